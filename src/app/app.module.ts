@@ -1,0 +1,57 @@
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import {
+  HTTP_INTERCEPTORS,
+  provideHttpClient,
+  withInterceptorsFromDi,
+  withXsrfConfiguration,
+} from '@angular/common/http';
+import { PreloadAllModules, RouteReuseStrategy, RouterModule } from '@angular/router';
+import { OVERLAY_DEFAULT_CONFIG, OverlayContainer } from '@angular/cdk/overlay';
+import { provideNativeDateAdapter } from '@angular/material/core';
+import { MatDialogModule } from '@angular/material/dialog';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { appRoutes } from './core/routing/app-routes';
+import { AppRootComponent } from './core/root/app-root.component';
+import { TokenInterceptor } from './core/http/token.interceptor';
+import { providePlatformPorts } from './core/platform';
+import { IonicOverlayContainer } from './core/overlay/ionic-overlay-container';
+import { DirectivesModule } from './core/widgets/directives.module';
+import { SharedModule } from './core/widgets/shared.module';
+import { DialogsModule } from './dialogs/dialogs.module';
+
+@NgModule({
+  declarations: [AppRootComponent],
+  imports: [
+    BrowserModule,
+    FormsModule,
+    ReactiveFormsModule,
+    IonicModule.forRoot({ mode: 'ios', rippleEffect: true, hardwareBackButton: true }),
+    RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules }),
+    MatDialogModule,
+    DirectivesModule,
+    SharedModule,
+    DialogsModule,
+  ],
+  providers: [
+    provideZoneChangeDetection(),
+    provideHttpClient(
+      withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
+      withInterceptorsFromDi(),
+    ),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: OverlayContainer, useClass: IonicOverlayContainer },
+    { provide: OVERLAY_DEFAULT_CONFIG, useValue: { usePopover: false } },
+    provideNativeDateAdapter(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    ...providePlatformPorts(),
+  ],
+  bootstrap: [AppRootComponent],
+})
+export class AppModule {}

@@ -1,0 +1,134 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+export type AlertCallback = (answer: boolean) => void;
+
+/** The page kit's alerts: plain message, yes-or-no confirmation, notice with "View". */
+@Injectable({ providedIn: 'root' })
+export class CommonService {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+
+  /** True while a confirmation or notice of this service is open (one guard for both). */
+  alertPresent = false;
+
+  async showAlert(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message,
+      buttons: [{ text: this.translate.instant('OK'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  async yesOrNo(header: string, message: string, callback: AlertCallback): Promise<void> {
+    await this.guarded(
+      header,
+      message,
+      this.translate.instant('CANCEL'),
+      this.translate.instant('OK'),
+      callback,
+    );
+  }
+
+  async alertView(header: string, message: string, callback: AlertCallback): Promise<void> {
+    await this.guarded(header, message, 'cancel', 'View', callback, 'ios');
+  }
+
+  async checkError(header: string, callback: AlertCallback): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header,
+      buttons: [{ text: 'Ok', handler: () => callback(true) }],
+    });
+    await alert.present();
+  }
+
+  /** Reports a failed user-details call. Failures without an `error` record show nothing. */
+  async handleError(failure: unknown): Promise<void> {
+    if (globalThis.navigator?.onLine === false) {
+      await this.showAlert('Oh.!!! Network is Unavailable... Please try again Later');
+      return;
+    }
+    const record = errorRecord(failure);
+    if (!record) return;
+    if (record.code === 401 || record.code === '401') {
+      await this.checkError('Your session has expired. Please Login to Continue.', () => {
+        void this.navCtrl.navigateRoot('login');
+      });
+    } else if (record.message !== undefined) {
+      await this.showAlert(String(record.message));
+    }
+  }
+
+  /** Both times of day put on today's date (read as UTC) and shown in local time, e.g. "9:05 am - 5:30 pm". */
+  getScheduleTime(range: { startDateTime: string | Date; endDateTime: string | Date }): string {
+    const asToday = (value: string | Date) => {
+      const source = new Date(value);
+      const today = new Date();
+      const shifted = new Date(
+        Date.UTC(
+          today.getFullYear(),
+          today.getMonth(),
+          today.getDate(),
+          source.getHours(),
+          source.getMinutes(),
+          source.getSeconds(),
+        ),
+      );
+      const hours = shifted.getHours() % 12 || 12;
+      const minutes = String(shifted.getMinutes()).padStart(2, '0');
+      return `${hours}:${minutes} ${shifted.getHours() < 12 ? 'am' : 'pm'}`;
+    };
+    return `${asToday(range.startDateTime)} - ${asToday(range.endDateTime)}`;
+  }
+
+  private async guarded(
+    header: string,
+    message: string,
+    cancelText: string,
+    okText: string,
+    callback: AlertCallback,
+    mode?: 'ios',
+  ): Promise<void> {
+    if (this.alertPresent) {
+      // A second guarded alert closes the open one and shows nothing; no callback runs.
+      this.alertPresent = false;
+      await this.alertCtrl.dismiss().catch(() => undefined);
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header,
+      message,
+      mode,
+      buttons: [
+        {
+          text: cancelText,
+          role: 'cancel',
+          handler: () => {
+            this.alertPresent = false;
+            callback(false);
+          },
+        },
+        {
+          text: okText,
+          handler: () => {
+            this.alertPresent = false;
+            callback(true);
+          },
+        },
+      ],
+    });
+    this.alertPresent = true;
+    await alert.present();
+  }
+}
+
+function errorRecord(failure: unknown): { code?: unknown; message?: unknown } | undefined {
+  if (!failure || typeof failure !== 'object') return undefined;
+  const body = (failure as { error?: unknown }).error;
+  if (!body || typeof body !== 'object') return undefined;
+  const record = (body as { error?: unknown }).error;
+  if (!record || typeof record !== 'object') return undefined;
+  return record as { code?: unknown; message?: unknown };
+}
