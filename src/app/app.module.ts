@@ -12,8 +12,7 @@ import { OVERLAY_DEFAULT_CONFIG, OverlayContainer } from '@angular/cdk/overlay';
 import { provideNativeDateAdapter } from '@angular/material/core';
 import { MatDialogModule } from '@angular/material/dialog';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideAppTranslations } from './core/i18n/translations';
 import { appRoutes } from './core/routing/app-routes';
 import { AppRootComponent } from './core/root/app-root.component';
 import { TokenInterceptor } from './core/http/token.interceptor';
@@ -47,9 +46,7 @@ import { DialogsModule } from './dialogs/dialogs.module';
     { provide: OverlayContainer, useClass: IonicOverlayContainer },
     { provide: OVERLAY_DEFAULT_CONFIG, useValue: { usePopover: false } },
     provideNativeDateAdapter(),
-    provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-    }),
+    provideAppTranslations(),
     ...providePlatformPorts(),
   ],
   bootstrap: [AppRootComponent],

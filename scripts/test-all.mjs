@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// Runs every check: lint, unit tests, back-end tests, production build, browser tests.
+// Ends with one line "N passed, N failed" over all test kinds, and exits non-zero if anything failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const reports = path.join(root, 'test-results');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(label, command, args) {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const ok = result.status === 0;
+  if (!ok) problems.push(`${label} exited with ${result.status ?? result.signal}`);
+  return ok;
+}
+
+/** Adds a Vitest JSON report's counts; a missing report counts as one failure of that kind. */
+function count(label, file) {
+  if (!existsSync(file)) {
+    failed += 1;
+    problems.push(`${label}: no test report`);
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  if ((report.numTotalTests ?? 0) === 0) problems.push(`${label}: ran no test`);
+}
+
+const npx = 'npx';
+const lintOk = run('lint', npx, ['eslint', '.']) && run('format', npx, ['prettier', '--check', '.']);
+if (!lintOk) failed += 1;
+
+const unitReport = path.join(reports, 'unit.json');
+run('unit tests', npx, [
+  'ng',
+  'test',
+  '--watch=false',
+  '--no-progress',
+  '--reporters=json',
+  '--reporters=default',
+  `--output-file=${unitReport}`,
+]);
+count('unit tests', unitReport);
+
+const serverReport = path.join(reports, 'server.json');
+run('back-end tests', npx, [
+  'vitest',
+  'run',
+  '--config',
+  'dev-server/vitest.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${serverReport}`,
+]);
+count('back-end tests', serverReport);
+
+if (run('build', npx, ['ng', 'build', '--no-progress'])) {
+  const e2eReport = path.join(reports, 'e2e.json');
+  run('browser tests', npx, [
+    'vitest',
+    'run',
+    '--config',
+    'e2e/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${e2eReport}`,
+  ]);
+  count('browser tests', e2eReport);
+} else {
+  failed += 1;
+}
+
+if (problems.length) console.log(`\nProblems:\n- ${problems.join('\n- ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && problems.length === 0 ? 0 : 1);

@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { LoaderService } from './loader.service';
+import { provideIonicForTests } from '../../../testing/ionic';
+
+const shown = () =>
+  [...document.querySelectorAll('ion-loading')].filter((el) => !el.classList.contains('overlay-hidden')).length;
+
+async function settle() {
+  // Let Ionic finish its present/dismiss transitions.
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('LoaderService', () => {
+  let loader: LoaderService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideIonicForTests()] });
+    loader = TestBed.inject(LoaderService);
+  });
+
+  afterEach(async () => {
+    document.querySelectorAll('ion-loading').forEach((el) => el.remove());
+  });
+
+  it('shows one indicator for two presents and removes it at the first dismiss', async () => {
+    await Promise.all([loader.present(), loader.present()]);
+    expect(shown()).toBe(1);
+    await loader.dismiss();
+    await settle();
+    expect(shown()).toBe(0);
+    expect(loader.isLoading).toBe(false);
+  });
+
+  it('dismisses an indicator at once when dismiss came while it was being created', async () => {
+    const presenting = loader.present();
+    await loader.dismiss();
+    await presenting;
+    await settle();
+    expect(shown()).toBe(0);
+  });
+
+  it('asks the spinner "crescent" for 10000 ms', async () => {
+    const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    await loader.present();
+    expect(create).toHaveBeenCalledWith({ spinner: 'crescent', duration: 10000 });
+    await loader.dismiss();
+  });
+
+  it('after an indicator closed by itself, present shows nothing until some dismiss', async () => {
+    const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    await loader.present();
+    // The indicator's own time-out ends it without a dismiss call.
+    await TestBed.inject(LoadingController).dismiss();
+    await loader.present();
+    expect(create).toHaveBeenCalledTimes(1);
+    await loader.dismiss();
+    await loader.present();
+    expect(create).toHaveBeenCalledTimes(2);
+    await loader.dismiss();
+  });
+
+  it('a dismiss with no indicator on screen does not fail', async () => {
+    await expect(loader.dismiss()).resolves.toBeUndefined();
+  });
+});
