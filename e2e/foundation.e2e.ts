@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './support/stack';
 
 // Page selectors by path; the three home pages and the two history pages share a selector.
@@ -29,16 +30,12 @@ const pages: [string, string][] = [
   ['job-done-document', 'app-job-done-document'],
 ];
 
-/** Records the tag of every element the app adds, so a page shown only briefly is still seen. */
-function recordTags() {
-  const seen = new Set<string>();
-  (window as unknown as { __tags: Set<string> }).__tags = seen;
-  new MutationObserver((records) => {
-    for (const record of records)
-      record.addedNodes.forEach((node) => {
-        if (node instanceof Element) seen.add(node.tagName.toLowerCase());
-      });
-  }).observe(document, { childList: true, subtree: true });
+/** An in-app navigation, as the router sees a step of the web view's history. */
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, `/${path}`);
 }
 
 describe('app foundation', () => {
@@ -54,14 +51,24 @@ describe('app foundation', () => {
     await stack.control.reset();
   });
 
-  it.each(pages)('opening /%s directly shows its page', async (path, selector) => {
-    const context = await stack.newContext();
-    await context.addInitScript(recordTags);
-    const page = await stack.open(context, path);
-    await expect
-      .poll(() => page.evaluate((tag) => (window as unknown as { __tags: Set<string> }).__tags.has(tag), selector))
-      .toBe(true);
-    await context.close();
+  describe('every page path', () => {
+    let context: BrowserContext;
+    let page: Page;
+
+    beforeAll(async () => {
+      context = await stack.newContext();
+      page = await stack.open(context, 'login');
+      await page.locator('app-login').waitFor();
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it.each(pages)('/%s shows its page', async (path, selector) => {
+      await navigateInApp(page, path);
+      await expect.poll(() => page.evaluate(() => location.pathname)).toBe(`/${path}`);
+      await page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`).last().waitFor();
+    });
   });
 
   it('a navigation to an unknown path leaves the page on screen', async () => {
@@ -72,10 +79,7 @@ describe('app foundation', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await page.evaluate(() => {
-      history.pushState({}, '', '/no-such-page');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await navigateInApp(page, 'no-such-page');
     await expect.poll(() => errors.some((text) => text.includes('no-such-page'))).toBe(true);
     await expect.poll(() => page.locator('app-login').isVisible()).toBe(true);
     await context.close();

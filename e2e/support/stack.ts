@@ -1,7 +1,13 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { buildServer } from '../../dev-server/src/app';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else the first of the usual names on PATH. */
@@ -27,7 +33,9 @@ export interface Stack {
   browser: Browser;
   control: Control;
   /** A fresh browser context (its own storage), optionally with a stored session. */
-  newContext(options?: BrowserContextOptions & { session?: Record<string, string> }): Promise<BrowserContext>;
+  newContext(
+    options?: BrowserContextOptions & { session?: Record<string, string> },
+  ): Promise<BrowserContext>;
   /** Opens a path of the app in a new page of the context. */
   open(context: BrowserContext, path: string): Promise<Page>;
   /** Signs in through the API and returns the storage keys the app keeps for that session. */
@@ -51,17 +59,34 @@ export class Control {
 
   reset = () => this.call<void>('POST', 'reset');
   log = () =>
-    this.call<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[]>(
-      'GET',
-      'log',
-    );
-  faults = (faults: { method: string; path: string; status?: number; body?: unknown; delayMs?: number; times?: number }[]) =>
-    this.call<void>('POST', 'faults', faults);
+    this.call<
+      {
+        method: string;
+        path: string;
+        query: Record<string, string>;
+        headers: Record<string, string>;
+        body: unknown;
+      }[]
+    >('GET', 'log');
+  faults = (
+    faults: {
+      method: string;
+      path: string;
+      status?: number;
+      body?: unknown;
+      delayMs?: number;
+      times?: number;
+    }[],
+  ) => this.call<void>('POST', 'faults', faults);
   captcha = () => this.call<{ captchaId: string; code: string }>('GET', 'captcha');
-  otp = (mobileNo: string) => this.call<{ otp: string }>('GET', `otp?mobileNo=${encodeURIComponent(mobileNo)}`);
-  rtdbGet = <T = unknown>(path: string) => this.call<T>('GET', `rtdb?path=${encodeURIComponent(path)}`);
-  rtdbPut = (path: string, value: unknown) => this.call<void>('PUT', `rtdb?path=${encodeURIComponent(path)}`, value);
-  remoteConfig = (values: Record<string, string>) => this.call<void>('PUT', 'remote-config', values);
+  otp = (mobileNo: string) =>
+    this.call<{ otp: string }>('GET', `otp?mobileNo=${encodeURIComponent(mobileNo)}`);
+  rtdbGet = <T = unknown>(path: string) =>
+    this.call<T>('GET', `rtdb?path=${encodeURIComponent(path)}`);
+  rtdbPut = (path: string, value: unknown) =>
+    this.call<void>('PUT', `rtdb?path=${encodeURIComponent(path)}`, value);
+  remoteConfig = (values: Record<string, string>) =>
+    this.call<void>('PUT', 'remote-config', values);
   push = (message: { title: string; body: string; wasTapped: boolean }) =>
     this.call<{ delivered: number }>('POST', 'push', message);
   uploads = () => this.call<unknown[]>('GET', 'uploads');
@@ -136,7 +161,11 @@ export async function startStack(): Promise<Stack> {
           captchaCode: code,
         });
       } else {
-        signIn = await api('user/verifyuser', { mobileNo: SEEDED_PHONES[role], deviceId: 'e2e', deviceToken: 'e2e' });
+        signIn = await api('user/verifyuser', {
+          mobileNo: SEEDED_PHONES[role],
+          deviceId: 'e2e',
+          deviceToken: 'e2e',
+        });
       }
       if (!signIn.succeeded) throw new Error(`sign-in as ${role} failed`);
       const token = String(signIn.content['jwtToken']);

@@ -1,0 +1,36 @@
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { apiPlugin } from './api';
+import { controlPlugin } from './control/routes';
+import { hostedPlugin } from './hosted/routes';
+import { acceptJson } from './json-body';
+import { loadRawSeed } from './state/seed';
+import { Runtime } from './state/runtime';
+import { serveApp } from './static';
+
+export interface ServerOptions {
+  /** The built app; defaults to dist/tolva/browser of the repository. */
+  staticDir?: string;
+  /** The seed files; defaults to dev-server/seed. */
+  seedDir?: string;
+}
+
+export const DEFAULT_STATIC_DIR = resolve(__dirname, '../../dist/tolva/browser');
+export const DEFAULT_SEED_DIR = resolve(__dirname, '../seed');
+
+/** The local back end: the built app, the REST contract, the hosted stand-ins and the control surface. */
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const rt = new Runtime(loadRawSeed(opts.seedDir ?? DEFAULT_SEED_DIR));
+  // No request logger: it would print tokens and codes carried in headers and bodies.
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+
+  acceptJson(app, ['application/json']);
+
+  app.addHook('preClose', async () => rt.sse.closeAll());
+
+  await app.register(apiPlugin, { prefix: '/api', rt });
+  await app.register(hostedPlugin, { prefix: '/__hosted', rt });
+  await app.register(controlPlugin, { prefix: '/__control', rt });
+  await serveApp(app, opts.staticDir ?? DEFAULT_STATIC_DIR);
+  return app;
+}

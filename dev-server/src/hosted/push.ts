@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import type { SseStream } from '../sse';
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  wasTapped: boolean;
+}
+
+/** Push delivery: device tokens, topic subscriptions and the connected listeners. */
+export class PushHub {
+  private readonly topics = new Map<string, Set<string>>();
+  private readonly listeners = new Map<SseStream, string>();
+
+  register(): string {
+    return `push-${randomBytes(18).toString('base64url')}`;
+  }
+
+  subscribe(token: string, topic: string) {
+    const set = this.topics.get(token) ?? new Set<string>();
+    set.add(topic);
+    this.topics.set(token, set);
+  }
+
+  unsubscribe(token: string, topic: string) {
+    this.topics.get(token)?.delete(topic);
+  }
+
+  subscriptions(token: string): string[] {
+    return [...(this.topics.get(token) ?? [])];
+  }
+
+  listen(token: string, stream: SseStream) {
+    this.listeners.set(stream, token);
+    stream.onClose(() => this.listeners.delete(stream));
+  }
+
+  /** Every connected listener gets the message; answers how many did. */
+  broadcast(message: PushMessage): number {
+    for (const stream of this.listeners.keys()) stream.send(message);
+    return this.listeners.size;
+  }
+
+  /** Delivers to the listeners of one device token. */
+  deliver(token: string, message: PushMessage): number {
+    let delivered = 0;
+    for (const [stream, owner] of this.listeners) {
+      if (owner !== token) continue;
+      stream.send(message);
+      delivered += 1;
+    }
+    return delivered;
+  }
+
+  /** Gives every connected listener a new token, as the push service does on a token refresh. */
+  refreshAll(): number {
+    for (const [stream, old] of [...this.listeners]) {
+      const token = this.register();
+      for (const topic of this.subscriptions(old)) this.subscribe(token, topic);
+      this.listeners.set(stream, token);
+      stream.send({ refreshToken: token });
+    }
+    return this.listeners.size;
+  }
+
+  /** Forgets the subscriptions; connected listeners stay connected. */
+  reset() {
+    this.topics.clear();
+  }
+}

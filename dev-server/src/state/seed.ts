@@ -1,0 +1,208 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { resolveSeedDates } from '../dates';
+import type {
+  Country,
+  Distributor,
+  FeedbackQuestion,
+  Invoice,
+  Json,
+  Place,
+  RequestStatus,
+  SavedFeedback,
+  ServiceRequest,
+  ServiceStation,
+  ServiceType,
+  TractorModel,
+  User,
+} from '../types';
+import { REQUEST_STATUSES } from '../types';
+
+/** A seeded request names its people, station and tractor by id; the rest is filled in here. */
+export interface SeedRequest {
+  id: string;
+  requestIdentificationNo: string;
+  status: RequestStatus;
+  serviceStationId: string;
+  customerId: string;
+  mechanicId: string | null;
+  tractorSerialNo: string;
+  requestedDate: string;
+  scheduledDate: string;
+  updatedDate: string;
+  requestDescription: string;
+  serviceType: string;
+  cancellationReason?: string;
+  rescheduleReason?: string;
+  invoice?: Invoice;
+  feedback?: { questionId: string; rating: number }[];
+  feedbackDate?: string;
+}
+
+export interface RawSeed {
+  countries: Country[];
+  distributors: Distributor[];
+  users: User[];
+  stations: ServiceStation[];
+  tractorModels: TractorModel[];
+  serviceTypes: ServiceType[];
+  feedbackQuestions: FeedbackQuestion[];
+  requests: SeedRequest[];
+  places: Place[];
+  rtdb: Json;
+  remoteConfig: Record<string, string>;
+}
+
+export interface SeedWorld {
+  countries: Country[];
+  distributors: Distributor[];
+  users: User[];
+  stations: ServiceStation[];
+  tractorModels: TractorModel[];
+  serviceTypes: ServiceType[];
+  feedbackQuestions: FeedbackQuestion[];
+  requests: ServiceRequest[];
+  places: Place[];
+  rtdb: Json;
+  remoteConfig: Record<string, string>;
+}
+
+const FILES: Record<keyof RawSeed, string> = {
+  countries: 'countries.json',
+  distributors: 'distributors.json',
+  users: 'users.json',
+  stations: 'stations.json',
+  tractorModels: 'tractor-models.json',
+  serviceTypes: 'service-types.json',
+  feedbackQuestions: 'feedback-questions.json',
+  requests: 'requests.json',
+  places: 'places.json',
+  rtdb: 'rtdb.json',
+  remoteConfig: 'remote-config.json',
+};
+
+export function loadRawSeed(dir: string): RawSeed {
+  const read = (name: string): unknown => {
+    const file = join(dir, name);
+    try {
+      return JSON.parse(readFileSync(file, 'utf8'));
+    } catch (error) {
+      throw new Error(`Seed file ${file} could not be read: ${(error as Error).message}`);
+    }
+  };
+  const raw = {} as Record<keyof RawSeed, unknown>;
+  for (const [key, file] of Object.entries(FILES) as [keyof RawSeed, string][])
+    raw[key] = read(file);
+  return raw as unknown as RawSeed;
+}
+
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`Seed refers to an unknown ${what}`);
+  return value;
+}
+
+/** Savable rating rows for a request, in the form the feedback call stores them. */
+export function feedbackRows(
+  questions: FeedbackQuestion[],
+  country: string,
+  rows: { questionId: string; rating: number }[],
+): SavedFeedback[] {
+  return rows.map(({ questionId, rating }) => {
+    const question = must(
+      questions.find((q) => q.id === questionId),
+      `feedback question ${questionId}`,
+    );
+    const native =
+      question.questionDetails.find((d) => d.country === country && Number(d.active) === 1) ??
+      question.questionDetails[0];
+    return {
+      id: questionId,
+      questionId,
+      rating,
+      defaultQuestion: question.questionDetails[0],
+      nativeQuestion: native,
+    };
+  });
+}
+
+/** Builds the state of a fresh world from the raw seed; relative dates are taken from `now`. */
+export function buildSeedWorld(rawSeed: RawSeed, now: Date = new Date()): SeedWorld {
+  const raw = resolveSeedDates(structuredClone(rawSeed), now);
+  const users = raw.users;
+  const byId = <T extends { id: string }>(list: T[], id: string | null | undefined, what: string) =>
+    must(
+      list.find((item) => item.id === id),
+      `${what} ${id}`,
+    );
+
+  const requests: ServiceRequest[] = raw.requests.map((seed) => {
+    if (!REQUEST_STATUSES.includes(seed.status)) throw new Error(`Seed status ${seed.status}`);
+    const station = byId(raw.stations, seed.serviceStationId, 'station');
+    const distributor = byId(raw.distributors, station.distributorId, 'distributor');
+    const customer = byId(users, seed.customerId, 'customer');
+    const mechanic = seed.mechanicId ? byId(users, seed.mechanicId, 'mechanic') : null;
+    const advisor = users.find(
+      (u) => u.userType === 'FrontLineAdvisor' && u.distributorId === distributor.id,
+    );
+    const tractor = must(
+      customer.tractors.find((t) => t.serialNo === seed.tractorSerialNo),
+      `tractor ${seed.tractorSerialNo}`,
+    );
+    const country = customer.address?.country ?? customer.country;
+    return {
+      id: seed.id,
+      requestIdentificationNo: seed.requestIdentificationNo,
+      status: seed.status,
+      serviceStationId: station.id,
+      serviceStationName: station.serviceStationName,
+      distributorId: distributor.id,
+      countryHeadId: distributor.countryHeadId,
+      country,
+      tractorDetails: {
+        tractorName: tractor.tractorName,
+        serialNo: tractor.serialNo,
+        purchasedOn: tractor.purchasedOn,
+      },
+      requestedDate: seed.requestedDate,
+      scheduledDate: seed.scheduledDate,
+      updatedDate: seed.updatedDate,
+      requestDescription: seed.requestDescription,
+      serviceType: seed.serviceType,
+      customerId: customer.id,
+      customerName: customer.name,
+      customerContactNumber: customer.mobileNo,
+      customerAddress: structuredClone(
+        must(customer.address ?? undefined, `address of ${customer.id}`),
+      ),
+      mechanicId: mechanic?.id ?? null,
+      assignedMechanic: mechanic?.name ?? '',
+      mechanicContactNumber: mechanic?.mobileNo ?? '',
+      flaId: advisor?.id ?? null,
+      flaContactNumber: advisor?.mobileNo ?? station.contactNumber,
+      cancellationReason: seed.cancellationReason ?? '',
+      rescheduleReason: seed.rescheduleReason ?? '',
+      invoice: seed.invoice ?? null,
+      feedback: feedbackRows(raw.feedbackQuestions, country, seed.feedback ?? []),
+      feedbackDate: seed.feedbackDate ?? null,
+    };
+  });
+
+  for (const user of users) {
+    if (user.serviceStationId) byId(raw.stations, user.serviceStationId, 'station');
+    if (user.distributorId) byId(raw.distributors, user.distributorId, 'distributor');
+  }
+
+  return {
+    countries: raw.countries,
+    distributors: raw.distributors,
+    users,
+    stations: raw.stations,
+    tractorModels: raw.tractorModels,
+    serviceTypes: raw.serviceTypes,
+    feedbackQuestions: raw.feedbackQuestions,
+    requests,
+    places: raw.places,
+    rtdb: raw.rtdb,
+    remoteConfig: raw.remoteConfig,
+  };
+}

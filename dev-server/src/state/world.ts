@@ -1,0 +1,164 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type {
+  Country,
+  CountryLanguage,
+  Distributor,
+  FeedbackQuestion,
+  Place,
+  ServiceRequest,
+  ServiceStation,
+  ServiceType,
+  TractorModel,
+  User,
+} from '../types';
+import type { SeedWorld } from './seed';
+
+export interface Session {
+  userId: string;
+  issuedAt: string;
+}
+
+export interface CallCentreRequest {
+  id: string;
+  mobileNo: string;
+  location: unknown;
+  receivedAt: string;
+}
+
+export interface CustomerQuery {
+  id: string;
+  userId: string;
+  text: string;
+  country: string;
+  receivedAt: string;
+}
+
+export interface FeedbackRequest {
+  serviceRequestId: string;
+  mobileNo: string;
+  requestedBy: string;
+  receivedAt: string;
+}
+
+const norm = (text: unknown) =>
+  String(text ?? '')
+    .trim()
+    .toLowerCase();
+
+/** The REST back end's data: catalogues, users, requests and sessions. */
+export class World {
+  readonly countries: Country[];
+  readonly distributors: Distributor[];
+  readonly users: User[];
+  readonly stations: ServiceStation[];
+  readonly tractorModels: TractorModel[];
+  readonly serviceTypes: ServiceType[];
+  readonly feedbackQuestions: FeedbackQuestion[];
+  readonly requests: ServiceRequest[];
+  readonly places: Place[];
+
+  readonly sessions = new Map<string, Session>();
+  /** Last one-time code issued per mobile number. */
+  readonly otps = new Map<string, string>();
+  readonly callCentreRequests: CallCentreRequest[] = [];
+  readonly customerQueries: CustomerQuery[] = [];
+  readonly feedbackRequests: FeedbackRequest[] = [];
+
+  private sequence = 0;
+  private nextRequestNumber: number;
+
+  constructor(seed: SeedWorld) {
+    this.countries = seed.countries;
+    this.distributors = seed.distributors;
+    this.users = seed.users;
+    this.stations = seed.stations;
+    this.tractorModels = seed.tractorModels;
+    this.serviceTypes = seed.serviceTypes;
+    this.feedbackQuestions = seed.feedbackQuestions;
+    this.requests = seed.requests;
+    this.places = seed.places;
+    const numbers = seed.requests
+      .map((r) => Number(/(\d+)$/.exec(r.requestIdentificationNo)?.[1] ?? 0))
+      .filter((n) => Number.isFinite(n));
+    this.nextRequestNumber = Math.max(100100, ...numbers) + 1;
+  }
+
+  /** A fresh id with a readable prefix, unique within this world. */
+  newId(prefix: string): string {
+    this.sequence += 1;
+    return `${prefix}-${Date.now().toString(36)}${this.sequence.toString(36).padStart(3, '0')}`;
+  }
+
+  newRequestNumber(): string {
+    const number = this.nextRequestNumber;
+    this.nextRequestNumber += 1;
+    return `SR${number}`;
+  }
+
+  issueToken(userId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.set(token, { userId, issuedAt: new Date().toISOString() });
+    return token;
+  }
+
+  userForToken(token: string): User | undefined {
+    const session = this.sessions.get(token);
+    return session ? this.user(session.userId) : undefined;
+  }
+
+  issueOtp(mobileNo: string): string {
+    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.otps.set(mobileNo, otp);
+    return otp;
+  }
+
+  user(id: unknown): User | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  userByMobile(mobileNo: unknown): User | undefined {
+    const wanted = String(mobileNo ?? '').trim();
+    return wanted ? this.users.find((u) => u.mobileNo === wanted) : undefined;
+  }
+
+  station(id: unknown): ServiceStation | undefined {
+    return this.stations.find((s) => s.id === id);
+  }
+
+  distributor(id: unknown): Distributor | undefined {
+    return this.distributors.find((d) => d.id === id);
+  }
+
+  country(name: unknown): Country | undefined {
+    const wanted = norm(name);
+    return wanted ? this.countries.find((c) => norm(c.countryName) === wanted) : undefined;
+  }
+
+  /** A language of any country, found by its name ("Hindi") or code ("hi"). */
+  language(nameOrCode: unknown): CountryLanguage | undefined {
+    const wanted = norm(nameOrCode);
+    if (!wanted) return undefined;
+    for (const country of this.countries) {
+      const found = country.languages.find(
+        (l) => norm(l.languageName) === wanted || norm(l.languageCode) === wanted,
+      );
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  request(id: unknown): ServiceRequest | undefined {
+    return this.requests.find((r) => r.id === id);
+  }
+
+  requestByNumber(number: unknown): ServiceRequest | undefined {
+    const wanted = norm(number);
+    return this.requests.find((r) => norm(r.requestIdentificationNo) === wanted);
+  }
+
+  advisorFor(distributorId: string): User | undefined {
+    return this.users.find(
+      (u) => u.userType === 'FrontLineAdvisor' && u.distributorId === distributorId,
+    );
+  }
+}

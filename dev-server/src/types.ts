@@ -1,0 +1,202 @@
+/** Records of the local back end, in the shapes the app sends and reads. */
+
+export type UserType = 'Customer' | 'Mechanic' | 'FrontLineAdvisor';
+
+export type RequestStatus =
+  | 'Requested'
+  | 'Assigned'
+  | 'Accepted'
+  | 'OnTheWay'
+  | 'Reached'
+  | 'JobDone'
+  | 'Cancelled'
+  | 'Closed'
+  | 'Rescheduled';
+
+export const REQUEST_STATUSES: readonly RequestStatus[] = [
+  'Requested',
+  'Assigned',
+  'Accepted',
+  'OnTheWay',
+  'Reached',
+  'JobDone',
+  'Cancelled',
+  'Closed',
+  'Rescheduled',
+];
+
+export interface GeoPoint {
+  type: 'Point';
+  /** Longitude, then latitude. */
+  coordinates: [number, number] | [null, null];
+  [extra: string]: unknown;
+}
+
+export interface Address {
+  addressLine: string;
+  city: string;
+  state: string;
+  country: string;
+  location: GeoPoint | null;
+}
+
+export interface CountryLanguage {
+  languageCode: string;
+  languageName: string;
+  native: string;
+}
+
+export interface Country {
+  id: string;
+  countryName: string;
+  countryCode: string;
+  callingCode: string;
+  languages: CountryLanguage[];
+}
+
+export interface Tractor {
+  id?: string | null;
+  tractorName: string;
+  serialNo: string;
+  purchasedOn: string;
+  active?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface User {
+  id: string;
+  userType: UserType;
+  name: string;
+  mobileNo: string;
+  country: string;
+  languageCode: string;
+  language: string;
+  deviceId: string | null;
+  deviceToken: string | null;
+  address: Address | null;
+  tractors: Tractor[];
+  /** Advisors only: "scrypt:<salt hex>:<hash hex>". */
+  passwordHash?: string;
+  /** Technicians only. */
+  serviceStationId?: string;
+  /** Advisors only. */
+  distributorId?: string;
+}
+
+export interface Distributor {
+  id: string;
+  distributorName: string;
+  countryHeadId: string;
+  countryHeadName: string;
+  country: string;
+}
+
+export interface ServiceStation {
+  id: string;
+  serviceStationName: string;
+  distributorId: string;
+  contactNumber: string;
+  isactive: boolean;
+  address: Address;
+}
+
+export interface TractorModel {
+  id: string;
+  tractorName: string;
+  country: string;
+  isactive: boolean;
+}
+
+export interface ServiceTypeDetail {
+  serviceTypeDetailId: string;
+  serviceTypeName: string;
+  country: string;
+}
+
+export interface ServiceType {
+  id: string;
+  serviceTypeName: string;
+  isactive: boolean;
+  serviceTypeDetails: ServiceTypeDetail[];
+}
+
+export interface QuestionDetail {
+  country: string;
+  active: number;
+  question: string;
+  languageCode: string;
+  [extra: string]: unknown;
+}
+
+export interface FeedbackQuestion {
+  id: string;
+  questionDetails: QuestionDetail[];
+}
+
+export interface SavedFeedback {
+  id: string;
+  questionId: string;
+  rating: number;
+  defaultQuestion: unknown;
+  nativeQuestion: unknown;
+}
+
+export interface Invoice {
+  serviceCharges: number;
+  spareCharges: number;
+  oilCharges: number;
+  labourCharges: number;
+  receivedCharges: number;
+  remarks: string;
+  invoiceDate: string;
+}
+
+export interface ServiceRequest {
+  id: string;
+  requestIdentificationNo: string;
+  status: RequestStatus;
+  serviceStationId: string;
+  serviceStationName: string;
+  distributorId: string;
+  countryHeadId: string;
+  country: string;
+  tractorDetails: Tractor;
+  requestedDate: string;
+  scheduledDate: string;
+  updatedDate: string;
+  requestDescription: string;
+  serviceType: string;
+  customerId: string;
+  customerName: string;
+  customerContactNumber: string;
+  customerAddress: Address;
+  mechanicId: string | null;
+  assignedMechanic: string;
+  mechanicContactNumber: string;
+  flaId: string | null;
+  flaContactNumber: string;
+  cancellationReason: string;
+  rescheduleReason: string;
+  invoice: Invoice | null;
+  feedback: SavedFeedback[];
+  feedbackDate: string | null;
+}
+
+/** One entry of the place list behind the geocoder and the map service. */
+export interface Place {
+  placeId: string;
+  name: string;
+  formattedAddress: string;
+  thoroughfare: string;
+  subLocality: string;
+  locality: string;
+  district: string;
+  state: string;
+  country: string;
+  countryCode: string;
+  postalCode: string;
+  lat: number;
+  lng: number;
+}
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app';
+
+export const PHONES = {
+  Customer: '9000000001',
+  Mechanic: '9000000002',
+  FrontLineAdvisor: '9000000003',
+};
+export const ADVISOR_PASSWORD = 'Tolva@123';
+
+export type Role = keyof typeof PHONES;
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+}
+
+export interface Envelope<T = unknown> {
+  succeeded: boolean;
+  content: T;
+  errors?: { code?: string; description: string }[];
+}
+
+export interface ListContent<T = Record<string, unknown>> {
+  payLoad: T[];
+  queryOptions: Record<string, unknown>;
+}
+
+/** A server on app.inject(), with small helpers for the REST contract. */
+export async function testServer() {
+  const app: FastifyInstance = await buildServer({ staticDir: '/nonexistent-static-dir' });
+
+  async function call<T = Envelope>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json; charset=UTF-8';
+    if (token) headers['authorization'] = `Bearer ${token}`;
+    const response = await app.inject({
+      method,
+      url,
+      headers,
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = response.body;
+    return { status: response.statusCode, body: (text ? JSON.parse(text) : undefined) as T };
+  }
+
+  const api = <T = unknown>(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body?: unknown,
+    token?: string,
+  ) => call<Envelope<T>>(method, `/api/${path}`, body, token);
+
+  async function signIn(role: Role): Promise<{ token: string; userId: string }> {
+    let answer: Answer<Envelope<{ jwtToken: string; userId: string }>>;
+    if (role === 'FrontLineAdvisor') {
+      const captcha = await call<{ captchaId: string }>('GET', '/api/user/captcha');
+      const { body: current } = await call<{ code: string }>('GET', '/__control/captcha');
+      answer = await api('POST', 'user/login', {
+        mobileNo: PHONES.FrontLineAdvisor,
+        captchaCode: current.code,
+        password: ADVISOR_PASSWORD,
+        captchaId: captcha.body.captchaId,
+      });
+    } else {
+      answer = await api('POST', 'user/verifyuser', {
+        mobileNo: PHONES[role],
+        deviceId: `device-${role}`,
+        deviceToken: null,
+      });
+    }
+    if (answer.status !== 200)
+      throw new Error(`sign-in as ${role}: ${JSON.stringify(answer.body)}`);
+    return { token: answer.body.content.jwtToken, userId: answer.body.content.userId };
+  }
+
+  return { app, call, api, signIn };
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>;

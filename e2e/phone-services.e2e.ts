@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './support/stack';
+
+type Entry = { uuid?: string; latitude: number; longitude: number };
+
+const PUNE = { latitude: 18.5204, longitude: 73.8567 };
+const NASHIK = { latitude: 19.9975, longitude: 73.7898 };
+
+/** Opens a live query in the page and records every value it hears in `window.__heard`. */
+async function listenInPage(page: Page, deviceId: string) {
+  await page.evaluate((id) => {
+    const heard: unknown[] = [];
+    (window as unknown as { __heard: unknown[] }).__heard = heard;
+    const query = new URLSearchParams({ path: 'geolocations', orderByChild: 'uuid', equalTo: id });
+    const source = new EventSource(`/__hosted/rtdb/listen?${query}`);
+    source.onmessage = (event) => heard.push(JSON.parse(event.data).value);
+  }, deviceId);
+}
+
+const heardIn = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __heard: (Record<string, Entry> | null)[] }).__heard);
+
+describe('phone services through the local back end', () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await stack.control.reset();
+  });
+
+  it("a signed-in technician's position reaches a listener in another browser", async () => {
+    const technician = await stack.newContext({
+      session: await stack.sessionFor('Mechanic'),
+      permissions: ['geolocation'],
+      geolocation: PUNE,
+    });
+    const phone = await stack.open(technician, '/');
+    await phone.waitForURL(/your-door-step-mechanic/);
+    await expect.poll(() => phone.evaluate(() => localStorage.getItem('uuid'))).toBeTruthy();
+    const deviceId = (await phone.evaluate(() => localStorage.getItem('uuid'))) as string;
+
+    const customer = await stack.newContext();
+    const follower = await stack.open(customer, '/login');
+    await listenInPage(follower, deviceId);
+
+    // The first fix creates this phone's entry, under the key the app keeps as mykey.
+    await expect
+      .poll(async () => Object.values((await heardIn(follower)).at(-1) ?? {}), { timeout: 20000 })
+      .toEqual([{ uuid: deviceId, ...PUNE }]);
+    const myKey = await phone.evaluate(() => localStorage.getItem('mykey'));
+    expect(Object.keys((await heardIn(follower)).at(-1) ?? {})).toEqual([myKey]);
+
+    // A later fix (at least 6 s on) replaces that entry instead of adding one.
+    await technician.setGeolocation(NASHIK);
+    await expect
+      .poll(async () => (await heardIn(follower)).at(-1), { timeout: 20000, interval: 500 })
+      .toEqual({ [myKey as string]: { uuid: deviceId, ...NASHIK } });
+    const all = await stack.control.rtdbGet<Record<string, Entry>>('geolocations');
+    expect(Object.values(all).filter((entry) => entry.uuid === deviceId)).toHaveLength(1);
+
+    await technician.close();
+    await customer.close();
+  }, 60000);
+
+  it('a push message raises the alert in a signed-in app and "View" opens the notification list', async () => {
+    const signedIn = await stack.newContext({ session: await stack.sessionFor('Customer') });
+    const app = await stack.open(signedIn, '/');
+    await app.waitForURL(/your-door-step-customer/);
+    const signedOut = await stack.newContext();
+    const loginPage = await stack.open(signedOut, '/login');
+
+    const message = { title: 'Service <b>update</b>', body: 'Your technician is <i>on the way</i>', wasTapped: false };
+    // Sent once both apps listen for messages; each attempt before that reaches fewer apps.
+    await expect.poll(async () => (await stack.control.push(message)).delivered, { timeout: 15000 }).toBe(2);
+
+    const alert = app.getByRole('alertdialog');
+    await expect.poll(() => alert.getByText('Service <b>update</b>', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => alert.getByText('Your technician is <i>on the way</i>').isVisible()).toBe(true);
+    expect(await loginPage.getByRole('alertdialog').count()).toBe(0);
+
+    await alert.getByRole('button', { name: 'View' }).click();
+    await app.waitForURL(/push-notification/);
+    await expect.poll(() => app.locator('app-push-notification').count()).toBeGreaterThan(0);
+    expect(await loginPage.getByRole('alertdialog').count()).toBe(0);
+
+    await signedIn.close();
+    await signedOut.close();
+  });
+});
