@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './support/stack';
 
 type Entry = { uuid?: string; latitude: number; longitude: number };
@@ -23,6 +23,12 @@ const heardIn = (page: Page) =>
 
 describe('phone services through the local back end', () => {
   let stack: Stack;
+  let contexts: BrowserContext[] = [];
+  const newContext = async (options: Parameters<Stack['newContext']>[0] = {}) => {
+    const context = await stack.newContext(options);
+    contexts.push(context);
+    return context;
+  };
 
   beforeAll(async () => {
     stack = await startStack();
@@ -33,9 +39,13 @@ describe('phone services through the local back end', () => {
   beforeEach(async () => {
     await stack.control.reset();
   });
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
+  });
 
   it("a signed-in technician's position reaches a listener in another browser", async () => {
-    const technician = await stack.newContext({
+    const technician = await newContext({
       session: await stack.sessionFor('Mechanic'),
       permissions: ['geolocation'],
       geolocation: PUNE,
@@ -45,7 +55,7 @@ describe('phone services through the local back end', () => {
     await expect.poll(() => phone.evaluate(() => localStorage.getItem('uuid'))).toBeTruthy();
     const deviceId = (await phone.evaluate(() => localStorage.getItem('uuid'))) as string;
 
-    const customer = await stack.newContext();
+    const customer = await newContext();
     const follower = await stack.open(customer, '/login');
     await listenInPage(follower, deviceId);
 
@@ -56,40 +66,52 @@ describe('phone services through the local back end', () => {
     const myKey = await phone.evaluate(() => localStorage.getItem('mykey'));
     expect(Object.keys((await heardIn(follower)).at(-1) ?? {})).toEqual([myKey]);
 
-    // A later fix (at least 6 s on) replaces that entry instead of adding one.
-    await technician.setGeolocation(NASHIK);
+    // A later fix replaces that entry instead of adding one. Fixes within 6 s of the published one
+    // are dropped, so the new position is reported again each second until one is taken.
     await expect
-      .poll(async () => (await heardIn(follower)).at(-1), { timeout: 20000, interval: 500 })
+      .poll(
+        async () => {
+          await technician.setGeolocation(NASHIK);
+          return (await heardIn(follower)).at(-1);
+        },
+        { timeout: 20000, interval: 1000 },
+      )
       .toEqual({ [myKey as string]: { uuid: deviceId, ...NASHIK } });
     const all = await stack.control.rtdbGet<Record<string, Entry>>('geolocations');
     expect(Object.values(all).filter((entry) => entry.uuid === deviceId)).toHaveLength(1);
-
-    await technician.close();
-    await customer.close();
   }, 60000);
 
   it('a push message raises the alert in a signed-in app and "View" opens the notification list', async () => {
-    const signedIn = await stack.newContext({ session: await stack.sessionFor('Customer') });
+    const signedIn = await newContext({ session: await stack.sessionFor('Customer') });
     const app = await stack.open(signedIn, '/');
     await app.waitForURL(/your-door-step-customer/);
-    const signedOut = await stack.newContext();
+    const signedOut = await newContext();
     const loginPage = await stack.open(signedOut, '/login');
 
-    const message = { title: 'Service <b>update</b>', body: 'Your technician is <i>on the way</i>', wasTapped: false };
-    // Sent once both apps listen for messages; each attempt before that reaches fewer apps.
-    await expect.poll(async () => (await stack.control.push(message)).delivered, { timeout: 15000 }).toBe(2);
+    const message = {
+      title: 'Service <b>update</b>',
+      body: 'Your technician is <i>on the way</i>',
+      wasTapped: false,
+    };
+    // "Verify Mobile No" raises no alert: send it until both apps listen, then the real message.
+    const silent = { title: 'Verify Mobile No', body: '', wasTapped: false };
+    await expect
+      .poll(async () => (await stack.control.push(silent)).delivered, { timeout: 15000 })
+      .toBe(2);
+    expect((await stack.control.push(message)).delivered).toBe(2);
 
     const alert = app.getByRole('alertdialog');
-    await expect.poll(() => alert.getByText('Service <b>update</b>', { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => alert.getByText('Your technician is <i>on the way</i>').isVisible()).toBe(true);
+    await expect
+      .poll(() => alert.getByText('Service <b>update</b>', { exact: true }).isVisible())
+      .toBe(true);
+    await expect
+      .poll(() => alert.getByText('Your technician is <i>on the way</i>').isVisible())
+      .toBe(true);
     expect(await loginPage.getByRole('alertdialog').count()).toBe(0);
 
     await alert.getByRole('button', { name: 'View' }).click();
     await app.waitForURL(/push-notification/);
     await expect.poll(() => app.locator('app-push-notification').count()).toBeGreaterThan(0);
     expect(await loginPage.getByRole('alertdialog').count()).toBe(0);
-
-    await signedIn.close();
-    await signedOut.close();
   });
 });

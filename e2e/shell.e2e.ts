@@ -61,8 +61,23 @@ const homes: [Role, string, string[]][] = [
   ],
 ];
 
+/**
+ * Fires the hardware back button, again until the page kit takes it: the kit starts listening
+ * only once the app is idle after start, and drops presses while the previous one is handled.
+ */
 const pressBack = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  expect
+    .poll(() =>
+      page.evaluate(() => {
+        let taken = false;
+        const seen = () => (taken = true);
+        document.addEventListener('ionBackButton', seen);
+        document.dispatchEvent(new Event('backbutton'));
+        document.removeEventListener('ionBackButton', seen);
+        return taken;
+      }),
+    )
+    .toBe(true);
 const storage = (page: Page, keys: string[]) =>
   page.evaluate(
     (names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])),
@@ -179,13 +194,14 @@ describe('app shell', () => {
         route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
       );
       const page = await context.newPage();
-      const configRead = page.waitForResponse((response) =>
-        response.url().includes('/__hosted/remote-config'),
+      // The check logs why it opens no dialog; that line tells a test the check has finished.
+      const declined = page.waitForEvent('console', (message) =>
+        message.text().startsWith('no update dialog'),
       );
+      declined.catch(() => undefined);
       await page.goto('/');
-      await configRead;
       await page.waitForURL('**/login');
-      return { page, dialog: page.getByRole('dialog', { name: 'Update available' }) };
+      return { page, declined, dialog: page.getByRole('dialog', { name: 'Update available' }) };
     }
 
     it('on Android a newer store version opens the dialog and UPDATE opens the package page', async () => {
@@ -217,8 +233,8 @@ describe('app shell', () => {
         { force_update_required: 'false', force_update_current_version: '9.0.0' },
       ],
     ])('on Android with %s no dialog opens', async (_label, values) => {
-      const { page, dialog } = await openWith(values, ANDROID_UA);
-      await page.locator('app-login').waitFor();
+      const { declined, dialog } = await openWith(values, ANDROID_UA);
+      await declined;
       expect(await dialog.count()).toBe(0);
     });
 
@@ -313,6 +329,30 @@ describe('app shell', () => {
       await pressBack(page);
       await page.waitForURL('**/login');
       expect(await presented(page, 'ion-alert')).toBe(0);
+    });
+
+    // Needs the customer's home page with its CANCEL button, which opens a form-control dialog.
+    it.skip('closes a form-control dialog and asks the exit question in the same press', async () => {
+      context = await stack.newContext({ session: await stack.sessionFor('Customer') });
+      const page = await stack.open(context, '/');
+      await page.waitForURL('**/your-door-step-customer');
+      await page
+        .locator('app-your-door-step')
+        .getByRole('button', { name: 'Cancel' })
+        .first()
+        .click();
+      const dialog = page.locator('cancel-request-popup-dialog');
+      await dialog.waitFor();
+      await pressBack(page);
+      await expect.poll(() => dialog.count()).toBe(0);
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-alert .alert-message')
+            .textContent()
+            .catch(() => null),
+        )
+        .toBe('Are you sure you want to exit the app?');
     });
   });
 

@@ -36,7 +36,8 @@ function count(label, file) {
 }
 
 const npx = 'npx';
-const lintOk = run('lint', npx, ['eslint', '.']) && run('format', npx, ['prettier', '--check', '.']);
+const lintOk =
+  run('lint', npx, ['eslint', '.']) && run('format', npx, ['prettier', '--check', '.']);
 if (!lintOk) failed += 1;
 
 const unitReport = path.join(reports, 'unit.json');

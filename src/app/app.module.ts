@@ -21,6 +21,8 @@ import { IonicOverlayContainer } from './core/overlay/ionic-overlay-container';
 import { DirectivesModule } from './core/widgets/directives.module';
 import { SharedModule } from './core/widgets/shared.module';
 import { DialogsModule } from './dialogs/dialogs.module';
+import { PullAwayDialogComponent } from './core/shell/pull-away-dialog.component';
+import { SideMenuComponent } from './core/shell/side-menu.component';
 
 @NgModule({
   declarations: [AppRootComponent],
@@ -34,6 +36,8 @@ import { DialogsModule } from './dialogs/dialogs.module';
     DirectivesModule,
     SharedModule,
     DialogsModule,
+    SideMenuComponent,
+    PullAwayDialogComponent,
   ],
   providers: [
     provideZoneChangeDetection(),

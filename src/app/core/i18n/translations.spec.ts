@@ -23,7 +23,10 @@ describe('app translations', () => {
   }
 
   it('falls back from the current language to the default language, then to the key', async () => {
-    await load(firstValueFrom(translate.setFallbackLang('en')), 'en', { OK: 'Ok', 'Only English': 'English text' });
+    await load(firstValueFrom(translate.setFallbackLang('en')), 'en', {
+      OK: 'Ok',
+      'Only English': 'English text',
+    });
     await load(firstValueFrom(translate.use('fr')), 'fr', { OK: "D'accord" });
 
     expect(translate.instant('OK')).toBe("D'accord");

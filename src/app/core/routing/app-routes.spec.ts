@@ -44,20 +44,25 @@ describe('route table', () => {
     expect(appRoutes.some((r) => r.path === '' || r.path === '**')).toBe(false);
   });
 
-  it.each(table)('%s loads a module showing %s on its empty child path', async (path, pageName, imageWidget) => {
-    const route = appRoutes.find((r) => r.path === path)!;
-    const module = (await (route.loadChildren as () => Promise<ModuleWithDef>)()) as ModuleWithDef;
-    const imports = flatImports(module);
-    const childRoutes = imports
-      .map((entry) => (entry as { providers?: unknown[] }).providers ?? [])
-      .flat(5)
-      .map((p) => (p as { useValue?: unknown }).useValue)
-      .filter(Array.isArray)
-      .flat(3) as { path?: string; component?: Type<unknown> }[];
-    const child = childRoutes.find((r) => r && r.path === '');
-    expect(child?.component?.name.replace(/^_/, '')).toBe(pageName);
-    expect(imports).toContain(DirectivesModule);
-    expect(imports).toContain(SharedModule);
-    expect(imports.includes(ImageShellModule)).toBe(imageWidget);
-  });
+  it.each(table)(
+    '%s loads a module showing %s on its empty child path',
+    async (path, pageName, imageWidget) => {
+      const route = appRoutes.find((r) => r.path === path)!;
+      const module = (await (
+        route.loadChildren as () => Promise<ModuleWithDef>
+      )()) as ModuleWithDef;
+      const imports = flatImports(module);
+      const childRoutes = imports
+        .map((entry) => (entry as { providers?: unknown[] }).providers ?? [])
+        .flat(5)
+        .map((p) => (p as { useValue?: unknown }).useValue)
+        .filter(Array.isArray)
+        .flat(3) as { path?: string; component?: Type<unknown> }[];
+      const child = childRoutes.find((r) => r && r.path === '');
+      expect(child?.component?.name.replace(/^_/, '')).toBe(pageName);
+      expect(imports).toContain(DirectivesModule);
+      expect(imports).toContain(SharedModule);
+      expect(imports.includes(ImageShellModule)).toBe(imageWidget);
+    },
+  );
 });

@@ -4,7 +4,9 @@ import { LoaderService } from './loader.service';
 import { provideIonicForTests } from '../../../testing/ionic';
 
 const shown = () =>
-  [...document.querySelectorAll('ion-loading')].filter((el) => !el.classList.contains('overlay-hidden')).length;
+  [...document.querySelectorAll('ion-loading')].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  ).length;
 
 async function settle() {
   // Let Ionic finish its present/dismiss transitions.

@@ -54,7 +54,11 @@ describe('NetworkService', () => {
     port.connect.forEach((fire) => fire());
     port.disconnect.forEach((fire) => fire());
     port.disconnect.forEach((fire) => fire());
-    expect(seen).toEqual([ConnectionStatus.Offline, ConnectionStatus.Online, ConnectionStatus.Offline]);
+    expect(seen).toEqual([
+      ConnectionStatus.Offline,
+      ConnectionStatus.Online,
+      ConnectionStatus.Offline,
+    ]);
     expect(service.networkStatus).toBe(true);
     expect(log.mock.calls.filter(([text]) => text === 'WE ARE OFFLINE')).toHaveLength(1);
     port.connect.forEach((fire) => fire());

@@ -10,7 +10,9 @@ import { provideIonicForTests } from '../../../testing/ionic';
 @Component({
   imports: [ImageShellModule, DirectivesModule],
   template: `
-    <app-image-shell animation="spinner" [src]="src" [mode]="mode" alt="tractor"><span class="inside">x</span></app-image-shell>
+    <app-image-shell animation="spinner" [src]="src" [mode]="mode" alt="tractor"
+      ><span class="inside">x</span></app-image-shell
+    >
     <input id="guarded" preventCutCopyPaste value="secret" />
   `,
 })
@@ -22,12 +24,19 @@ class HostComponent {
 function setup(debug = false) {
   TestBed.configureTestingModule({
     imports: [HostComponent],
-    providers: [provideIonicForTests(), { provide: ENVIRONMENT, useValue: { ...environment, shell: { debug } } }],
+    providers: [
+      provideIonicForTests(),
+      { provide: ENVIRONMENT, useValue: { ...environment, shell: { debug } } },
+    ],
   });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
   const shell = fixture.debugElement.children[0];
-  return { fixture, host: shell.nativeElement as HTMLElement, widget: shell.componentInstance as ImageShellComponent };
+  return {
+    fixture,
+    host: shell.nativeElement as HTMLElement,
+    widget: shell.componentInstance as ImageShellComponent,
+  };
 }
 
 describe('ImageShellComponent', () => {

@@ -1,9 +1,145 @@
-import { Component } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ListContent, ResponseEnvelope, Tractor, TractorModel } from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { LoaderService } from '../../core/services/loader.service';
+import { COUNTRY_CLAIM, readStoredUserDetail } from '../../core/session/user-detail';
+import { DirectivesModule } from '../../core/widgets/directives.module';
+import { isRefusal, refusalDescription } from '../shared/call-answer';
+import { noDayAfter, providePurchaseDatePicking } from './purchase-date';
 
+export interface AddTractorData {
+  action?: string;
+  event?: Partial<Tractor> | null;
+}
+
+export const SERIAL_MIN = 4;
+export const SERIAL_MAX = 20;
+
+/** Shown when the model catalogue fails without an error list from the back end. */
+export const MODELS_UNAVAILABLE =
+  'The tractor models could not be loaded. Please check your connection and try again.';
+
+/** The form's value as the opener reads it. */
+export interface TractorFormValue {
+  id: string | null;
+  action: string;
+  tractorName: string;
+  serialNo: string;
+  purchasedOn: string | Date | null;
+}
+
+/** One tractor's model, serial number and purchase date; the opener saves what SUBMIT hands back. */
 @Component({
   selector: 'add-tractor-dialog',
-  imports: [IonicModule],
-  template: '',
+  imports: [
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatDatepickerModule,
+    MatDialogModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    TranslatePipe,
+    DirectivesModule,
+  ],
+  providers: [providePurchaseDatePicking()],
+  templateUrl: './add-tractor.dialog.html',
+  styleUrl: './add-tractor.dialog.scss',
 })
-export class AddTractorDialog {}
+export class AddTractorDialog implements AfterViewInit {
+  readonly auth = inject(ApiService);
+  readonly dialogRef = inject<MatDialogRef<AddTractorDialog, TractorForm>>(MatDialogRef);
+  readonly _data = inject<AddTractorData | null>(MAT_DIALOG_DATA, { optional: true });
+  private readonly translate = inject(TranslateService);
+  private readonly _loaderService = inject(LoaderService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  readonly action = this._data?.action ?? '';
+  readonly serialMax = SERIAL_MAX;
+  /** No purchase day after this one; set at creation and again once the view is built. */
+  maxDate = new Date();
+  tractorModels: TractorModel[] = [];
+  readonly eventForm = this.buildForm();
+
+  ngAfterViewInit(): void {
+    this.maxDate = new Date();
+    this.eventForm.controls.purchasedOn.updateValueAndValidity();
+    this.getTractorsModels();
+    this.changeDetector.detectChanges();
+  }
+
+  getTractorsModels(): void {
+    const country = readStoredUserDetail()?.[COUNTRY_CLAIM] ?? '';
+    const query = {
+      itemsPerPage: -1,
+      filters: [
+        { member: 'country', value: country, operation: 'EqualTo' },
+        { member: 'isactive', value: true },
+      ],
+    };
+    void this._loaderService.present();
+    this.auth.getTractorModels<ResponseEnvelope<ListContent<TractorModel>>>(query).subscribe({
+      next: (answer) => {
+        void this._loaderService.dismiss();
+        const models = answer?.content?.payLoad;
+        if (!isRefusal(answer) && Array.isArray(models)) this.tractorModels = models;
+        else this.reportFailure(refusalDescription(answer));
+      },
+      error: (failure: unknown) => {
+        void this._loaderService.dismiss();
+        this.reportFailure(firstErrorDescription(failure));
+      },
+    });
+  }
+
+  submit(): void {
+    if (this.eventForm.invalid) return;
+    this.dialogRef.close(this.eventForm);
+  }
+
+  cancel(): void {
+    this.dialogRef.close();
+  }
+
+  private buildForm() {
+    const tractor: Partial<Tractor> =
+      this.action === 'Edit' && this._data?.event ? this._data.event : {};
+    return new FormGroup({
+      id: new FormControl<string | null>(tractor.id ?? null),
+      action: new FormControl<string>(this.action, { nonNullable: true }),
+      tractorName: new FormControl<string>(tractor.tractorName ?? '', {
+        nonNullable: true,
+        validators: Validators.required,
+      }),
+      serialNo: new FormControl<string>(tractor.serialNo ?? '', {
+        nonNullable: true,
+        validators: [
+          Validators.required,
+          Validators.pattern('[a-zA-Z0-9][a-zA-Z0-9]*'),
+          Validators.minLength(SERIAL_MIN),
+          Validators.maxLength(SERIAL_MAX),
+        ],
+      }),
+      purchasedOn: new FormControl<string | Date | null>(tractor.purchasedOn ?? '', [
+        Validators.required,
+        noDayAfter(() => this.maxDate),
+      ]),
+    });
+  }
+
+  private reportFailure(description: string | undefined): void {
+    const message = description ?? this.translate.instant(MODELS_UNAVAILABLE);
+    this.auth.logoAlert(alertText(this.translate.instant('Failed!'), message));
+  }
+}
+
+export type TractorForm = AddTractorDialog['eventForm'];

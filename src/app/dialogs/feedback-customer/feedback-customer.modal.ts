@@ -1,9 +1,31 @@
 import { Component } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { StarRatingComponent } from '../shared/star-rating/star-rating.component';
+import { FeedbackModalBase } from './feedback-modal.base';
 
+/** Shown when SUBMIT finds no request id or no rows. */
+export const SELECT_RATINGS = 'Please select ratings';
+
+/** A customer rates a finished request question by question, or reads the saved ratings. */
 @Component({
   selector: 'app-feedback-customer',
-  imports: [IonicModule],
-  template: '',
+  imports: [IonicModule, TranslatePipe, StarRatingComponent],
+  templateUrl: './feedback-customer.modal.html',
+  styleUrl: './feedback-customer.modal.scss',
 })
-export class FeedbackCustomerModal {}
+export class FeedbackCustomerModal extends FeedbackModalBase {
+  protected readonly ratingRole = 'Customer';
+
+  ionViewWillEnter(): void {
+    this.readRole();
+    this.startOpening();
+    this.buildRows();
+  }
+
+  submitFeedback(): void {
+    if (this.saving()) return;
+    if (this.canSave()) this.save();
+    else this.alertAlone(SELECT_RATINGS);
+  }
+}

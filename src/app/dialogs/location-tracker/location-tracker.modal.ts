@@ -1,9 +1,226 @@
-import { Component } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonicModule, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { PositionReport, hasCoordinates } from '../../core/platform/geolocation.port';
+import { DrivingRoute, LatLng, MapPort, MapView, RouteDisplay } from '../../core/platform/map';
+import { DbEntry } from '../../core/platform/realtime-database.port';
+import { GeoService } from '../../core/services/geo.service';
+import { GeolocationEntry, RealtimeDbService } from '../../core/services/realtime-db.service';
+import { SessionKey } from '../../core/session/session-keys';
 
+/** What the tracker follows; the opener also leaves it in the API client's `serviceData`. */
+export interface TrackerTarget {
+  title?: string;
+  mechanicDeviceId?: string | null;
+}
+
+export const TRACKER_ZOOM = 9;
+/** Least time in ms between two taken fixes of the own position. */
+export const MIN_FREQUENCY = 6000;
+
+function targetOf(value: unknown): TrackerTarget {
+  if (!value || typeof value !== 'object') return {};
+  const { title, mechanicDeviceId } = value as Record<string, unknown>;
+  return {
+    title: typeof title === 'string' ? title : undefined,
+    mechanicDeviceId: typeof mechanicDeviceId === 'string' ? mechanicDeviceId : undefined,
+  };
+}
+
+/** Degrees from a number or a numeric text; anything else is no coordinate. */
+function degrees(value: unknown): number | undefined {
+  const n = typeof value === 'string' ? Number.parseFloat(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+function pointOf(entry: unknown): LatLng | undefined {
+  if (!entry || typeof entry !== 'object') return undefined;
+  const { latitude, longitude } = entry as Record<string, unknown>;
+  const lat = degrees(latitude);
+  const lng = degrees(longitude);
+  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+}
+
+/**
+ * The driving route from the phone's own position to the other party: for a customer, to the
+ * technician's published position; for anyone else, to the address in the target's title. A
+ * technician's tracker publishes his own fixes too. Closing it stops everything it started.
+ */
 @Component({
   selector: 'app-location-tracker',
-  imports: [IonicModule],
-  template: '',
+  imports: [IonicModule, TranslatePipe],
+  templateUrl: './location-tracker.modal.html',
+  styleUrl: './location-tracker.modal.scss',
 })
-export class LocationTrackerModal {}
+export class LocationTrackerModal implements OnDestroy {
+  readonly modalCtrl = inject(ModalController);
+  readonly auth = inject(ApiService);
+  private readonly _geoService = inject(GeoService);
+  private readonly _realtimeDbService = inject(RealtimeDbService);
+  private readonly maps = inject(MapPort);
+
+  @Input() title?: string;
+  @Input() mechanicDeviceId?: string | null;
+
+  @ViewChild('map') mapElement?: ElementRef<HTMLElement>;
+
+  HeaderName: 'Technician Tracker' | 'Customer Tracker';
+  SelfPosition?: LatLng;
+  /** A point when following a technician; an address text otherwise. */
+  OthersPosition?: LatLng | string;
+  readonly minFrequency = MIN_FREQUENCY;
+  lastUpdateTime?: number;
+  map?: MapView;
+  directionsDisplay?: RouteDisplay;
+
+  private readonly target: TrackerTarget;
+  private stopListener?: () => void;
+  private watch?: Subscription;
+  private shownRoute?: DrivingRoute;
+  /** Each route request outdates the answers of those asked for before it. */
+  private routeTicket = 0;
+  private closed = false;
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+    this.target = targetOf(this.auth.serviceData);
+    if (localStorage.getItem(SessionKey.UserType) === 'Customer') {
+      this.HeaderName = 'Technician Tracker';
+      this.followTechnicianLocation();
+    } else {
+      this.HeaderName = 'Customer Tracker';
+      this.OthersPosition = this.target.title || undefined;
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.Geolocation();
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.stopListener?.();
+    this.stopListener = undefined;
+    this.watch?.unsubscribe();
+    this.watch = undefined;
+    this.map?.destroy();
+    this.map = undefined;
+    this.directionsDisplay = undefined;
+  }
+
+  followTechnicianLocation(): void {
+    const deviceId = this.target.mechanicDeviceId;
+    if (!deviceId) {
+      console.log('No technician device to follow');
+      return;
+    }
+    this._realtimeDbService
+      .getGeoLocation(deviceId)
+      .then((query) => {
+        if (this.closed) return;
+        this.stopListener = query.on(
+          (entries) => this.followEntries(entries),
+          (failure) => console.log('Position listener ended', failure),
+        );
+      })
+      .catch((failure: unknown) => console.log('Position listener failed', failure));
+  }
+
+  Geolocation(): void {
+    if (this.map) return;
+    this._geoService
+      .getCurrentPosition()
+      .then(async (fix) => {
+        if (this.closed || this.map || !hasCoordinates(fix)) return;
+        this.SelfPosition = { lat: fix.coords.latitude, lng: fix.coords.longitude };
+        const element = this.mapElement?.nativeElement;
+        if (!element) return;
+        const map = await this.maps.createMap(element, {
+          center: this.SelfPosition,
+          zoom: TRACKER_ZOOM,
+          mapTypeId: 'roadmap',
+          disableDefaultUI: true,
+          streetViewControl: false,
+          overviewMapControl: false,
+          fullscreenControl: true,
+          scrollwheel: false,
+          showOwnPosition: true,
+        });
+        if (this.closed || this.map) {
+          map.destroy();
+          return;
+        }
+        this.map = map;
+        this.directionsDisplay = map.addRouteDisplay({ preserveViewport: true });
+        if (this.shownRoute) this.directionsDisplay.setRoute(this.shownRoute);
+        this.initMap();
+      })
+      .catch((failure: unknown) => console.log('Error getting location', failure));
+  }
+
+  initMap(): void {
+    this._geoService
+      .getWatchPosition()
+      .then((reports) => {
+        if (this.closed) return;
+        this.watch = reports.subscribe((report) => this.takeFix(report));
+      })
+      .catch((failure: unknown) => console.log('Position watch failed', failure));
+  }
+
+  calculateAndDisplayRoute(): void {
+    const origin = this.SelfPosition;
+    const destination = this.OthersPosition;
+    if (!origin || destination === undefined) return;
+    const ticket = ++this.routeTicket;
+    void this.maps.route({ origin, destination, travelMode: 'DRIVING' }).then((answer) => {
+      if (this.closed || ticket !== this.routeTicket) return;
+      const [route] = answer.routes;
+      if (answer.status === 'OK' && route) {
+        this.shownRoute = route;
+        this.directionsDisplay?.setRoute(route);
+      } else {
+        console.log('Directions request failed due to ' + answer.status);
+      }
+    });
+  }
+
+  closeEmpty(): void {
+    void this.modalCtrl.dismiss(false);
+  }
+
+  private followEntries(entries: DbEntry<GeolocationEntry>[]): void {
+    if (this.closed) return;
+    for (const entry of entries) {
+      const point = pointOf(entry.value);
+      if (!point) continue;
+      this.OthersPosition = point;
+      this.calculateAndDisplayRoute();
+    }
+  }
+
+  private takeFix(report: PositionReport): void {
+    if (this.closed) return;
+    if (!hasCoordinates(report)) {
+      console.log('Position report without coordinates skipped');
+      return;
+    }
+    const now = Date.now();
+    if (this.lastUpdateTime !== undefined && now - this.lastUpdateTime < this.minFrequency) return;
+    this.lastUpdateTime = now;
+    const { latitude, longitude } = report.coords;
+    if (localStorage.getItem(SessionKey.UserType) === 'Mechanic') {
+      this._realtimeDbService.updateGeolocation(
+        localStorage.getItem(SessionKey.uuid),
+        latitude,
+        longitude,
+      );
+    }
+    this.SelfPosition = { lat: latitude, lng: longitude };
+    if (this.OthersPosition !== undefined) this.calculateAndDisplayRoute();
+  }
+}

@@ -1,4 +1,68 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { MenuController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { CaptchaAnswer, ResponseEnvelope, SignInResult } from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { AppVersionPort } from '../../core/platform/app-version.port';
+import { DevicePort } from '../../core/platform/device.port';
+import { PlatformPort } from '../../core/platform/platform.port';
+import { PermissionsPort } from '../../core/platform/permissions.port';
+import { StatusBarPort } from '../../core/platform/status-bar.port';
+import { CommonService } from '../../core/services/common.service';
+import { LoaderService } from '../../core/services/loader.service';
+import { NetworkService } from '../../core/services/network.service';
+import { PushService } from '../../core/services/push.service';
+import { UserDetail } from '../../core/session/user-detail';
+import { SignInFailures } from '../shared/sign-in-failures';
+import {
+  recordOf,
+  storeSignInResult,
+  storeUserDetail,
+  storedPushToken,
+  validateAllFormFields,
+} from '../shared/sign-in-session';
+import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
+
+/** Shown in place of a captcha that could not be loaded. */
+export const CAPTCHA_FALLBACK = 'assets/refresh_0.png';
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** No white space anywhere and at least one ASCII letter or digit; an empty value passes. */
+export function validPassword(control: AbstractControl): ValidationErrors | null {
+  const value = String(control.value ?? '');
+  if (!value) return null;
+  return /\s/.test(value) || !/[A-Za-z0-9]/.test(value) ? { pattern: true } : null;
+}
+
+function phoneControl(): FormControl<string | null> {
+  return new FormControl('', [
+    Validators.required,
+    Validators.maxLength(11),
+    Validators.pattern('[0-9]*'),
+  ]);
+}
+
+const ANDROID_PERMISSIONS = [
+  'CAMERA',
+  'GET_ACCOUNTS',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_LOCATION_EXTRA_COMMANDS',
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_NOTIFICATION_POLICY',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_PHONE_STATE',
+];
 
 @Component({
   selector: 'app-login',
@@ -6,4 +70,226 @@ import { Component } from '@angular/core';
   styleUrls: ['./login.page.scss'],
   standalone: false,
 })
-export class LoginPage {}
+export class LoginPage {
+  readonly auth = inject(ApiService);
+  readonly network = inject(NetworkService);
+  private readonly _loaderService = inject(LoaderService);
+  private readonly _pushService = inject(PushService);
+  private readonly _commonService = inject(CommonService);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly appVersion = inject(AppVersionPort);
+  private readonly device = inject(DevicePort);
+  private readonly platform = inject(PlatformPort);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly failures = inject(SignInFailures);
+  private readonly permissions = inject(PermissionsPort);
+  private readonly statusBar = inject(StatusBarPort);
+
+  constructor() {
+    if (this.platform.isAndroid()) this.androidPermission();
+  }
+
+  get texts(): typeof SIGN_IN_KEYS {
+    return SIGN_IN_KEYS;
+  }
+
+  readonly loginForm = new FormGroup({ Phone: phoneControl() });
+  readonly loginFLAForm = new FormGroup({
+    Phone: phoneControl(),
+    Password: new FormControl('', [
+      Validators.required,
+      Validators.minLength(4),
+      Validators.maxLength(20),
+      validPassword,
+    ]),
+    captchaCode: new FormControl('', [
+      Validators.required,
+      Validators.pattern('[a-zA-Z0-9][a-zA-Z0-9]*'),
+      Validators.minLength(6),
+      Validators.maxLength(6),
+    ]),
+  });
+
+  flaadminEnabled = false;
+  submitAttempt = false;
+  hide = true;
+  captchBase64Data: string | undefined;
+  captchaId: string | undefined;
+  sub: Subscription | undefined;
+
+  ionViewWillEnter(): void {
+    void this.menuCtrl.enable(false);
+    this.getRecaptcha();
+    this.translate.setFallbackLang('en');
+    void this.appVersion.getVersionNumber().then((version) => {
+      if (version) this.auth.AppVersion = version;
+    });
+    if (storedPushToken()) this._pushService.initializeApp();
+  }
+
+  ionViewDidLeave(): void {
+    this.sub?.unsubscribe();
+    void this.statusBar.setOverlaysWebView(false);
+  }
+
+  /** Asks Android's runtime permissions up front; the page works the same without them. */
+  androidPermission(): void {
+    void this.permissions
+      .checkPermission('CAMERA')
+      .catch(() => this.permissions.requestPermissions(['CAMERA']));
+    void this.permissions.requestPermissions(ANDROID_PERMISSIONS);
+  }
+
+  /** The phone sign-in of a customer or technician; the code is checked on the next page. */
+  async login(): Promise<void> {
+    if (this.loginForm.invalid) {
+      validateAllFormFields(this.loginForm);
+      return;
+    }
+    const phone = this.loginForm.controls.Phone.value ?? '';
+    const body = await this.phoneSignInBody(phone);
+    void this._loaderService.present();
+    this.sub = this.auth.login<ResponseEnvelope<SignInResult>>(body).subscribe({
+      next: (answer) => {
+        void this._loaderService.dismiss();
+        const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
+        if (!result) {
+          this.submitAttempt = true;
+          return;
+        }
+        this.submitAttempt = false;
+        storeSignInResult(phone, result);
+        this.loginForm.reset();
+        void this.navCtrl.navigateForward('otp-verify');
+      },
+      error: (failure: unknown) => {
+        void this._loaderService.dismiss();
+        this.signInFailed(failure);
+      },
+    });
+  }
+
+  /** Loads the user record, stores it and opens the home page of the user's role. */
+  getUserDetail(): void {
+    void this._loaderService.present();
+    this.sub = this.auth.getuserdetails<ResponseEnvelope<UserDetail>>().subscribe({
+      next: (answer) => {
+        void this._loaderService.dismiss();
+        const record = recordOf<UserDetail>(answer);
+        if (!record) {
+          this.failures.unavailable();
+          return;
+        }
+        storeUserDetail(record, record.languagecode || 'en');
+        this.loginForm.reset();
+        this.auth.getUser();
+        this.auth.authGuard();
+      },
+      error: (failure: unknown) => {
+        void this._loaderService.dismiss();
+        this.userDetailFailed(failure);
+      },
+    });
+  }
+
+  register(): void {
+    void this.navCtrl.navigateForward('signup-country-select');
+  }
+
+  validateAllFormFields(form: FormGroup): void {
+    validateAllFormFields(form);
+  }
+
+  /** Switches to the advisor form, both forms empty, with a new captcha. */
+  flaadmin(): void {
+    this.flaadminEnabled = true;
+    this.loginForm.reset();
+    this.loginFLAForm.reset();
+    this.getRecaptcha();
+  }
+
+  customerOrMechanic(): void {
+    this.flaadminEnabled = false;
+  }
+
+  getRecaptcha(): void {
+    this.sub = this.auth.getRecaptcha<CaptchaAnswer>().subscribe({
+      next: (answer) => {
+        const data = answer?.captchBase64Data;
+        this.captchBase64Data =
+          typeof data === 'string' && BASE64.test(data)
+            ? 'data:image/png;base64,' + data
+            : CAPTCHA_FALLBACK;
+        this.captchaId = answer?.captchaId;
+      },
+      error: () => {
+        if (!this.captchBase64Data) this.captchBase64Data = CAPTCHA_FALLBACK;
+      },
+    });
+  }
+
+  /** The advisor sign-in: phone, password and captcha; no one-time code. */
+  loginFLA(): void {
+    if (this.loginFLAForm.invalid) {
+      validateAllFormFields(this.loginFLAForm);
+      return;
+    }
+    const { Phone, captchaCode, Password } = this.loginFLAForm.getRawValue();
+    const phone = Phone ?? '';
+    const body = {
+      mobileNo: phone,
+      captchaCode: captchaCode ?? '',
+      password: Password ?? '',
+      captchaId: this.captchaId,
+    };
+    void this._loaderService.present();
+    this.sub = this.auth.loginFLA<ResponseEnvelope<SignInResult>>(body).subscribe({
+      next: (answer) => {
+        void this._loaderService.dismiss();
+        const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
+        if (!result) {
+          this.submitAttempt = true;
+          return;
+        }
+        this.submitAttempt = false;
+        storeSignInResult(phone, result);
+        this.getUserDetail();
+      },
+      error: (failure: unknown) => {
+        void this._loaderService.dismiss();
+        this.signInFailed(failure);
+      },
+    });
+  }
+
+  /** Off a device the development id and token of the build settings stand in. */
+  private async phoneSignInBody(phone: string) {
+    if (!this.platform.isNativeDevice()) {
+      const { deviceId, pushToken } = this.environment.development;
+      return { mobileNo: phone, deviceId, deviceToken: pushToken };
+    }
+    let deviceId = '';
+    try {
+      deviceId = (await this.device.getId()) || '';
+    } catch {
+      // a device without an id sends the empty text
+    }
+    return { mobileNo: phone, deviceId, deviceToken: storedPushToken() };
+  }
+
+  /**
+   * The back end's refusal shows its description and the failure row; a failure without an
+   * answer (offline, time-out, server error) says so and leaves the rows alone.
+   */
+  private signInFailed(failure: unknown): void {
+    if (this.failures.described(failure)) this.submitAttempt = true;
+    else this.failures.unavailable();
+  }
+
+  private userDetailFailed(failure: unknown): void {
+    if (this.failures.handledByAlerts(failure)) void this._commonService.handleError(failure);
+    else this.failures.report(failure);
+  }
+}

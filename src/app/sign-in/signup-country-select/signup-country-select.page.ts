@@ -1,4 +1,18 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { MenuController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { Country, ListContent, ResponseEnvelope } from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { alertText } from '../../core/api/logo-alert';
+import { LoaderService } from '../../core/services/loader.service';
+import { NetworkService } from '../../core/services/network.service';
+import { SessionKey } from '../../core/session/session-keys';
+import { SignInFailures } from '../shared/sign-in-failures';
+import { SignupCountryChoice } from '../shared/signup-country-choice';
+import { validateAllFormFields } from '../shared/sign-in-session';
+import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
 
 @Component({
   selector: 'app-signup-country-select',
@@ -6,4 +20,98 @@ import { Component } from '@angular/core';
   styleUrls: ['./signup-country-select.page.scss'],
   standalone: false,
 })
-export class SignupCountrySelectPage {}
+export class SignupCountrySelectPage {
+  private readonly auth = inject(ApiService);
+  private readonly _loaderService = inject(LoaderService);
+  readonly network = inject(NetworkService);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly failures = inject(SignInFailures);
+
+  get texts(): typeof SIGN_IN_KEYS {
+    return SIGN_IN_KEYS;
+  }
+  readonly signupForm = new FormGroup({
+    country: new FormControl<Country | ''>('', Validators.required),
+    Language: new FormControl('', Validators.required),
+  });
+  /** The countries of the last list answer. */
+  country: Country[] = [];
+  sub: Subscription | undefined;
+
+  /** Keeps the chosen entry selected when a reload brings new records of the same countries. */
+  readonly sameCountry = (a: Country | '' | null, b: Country | '' | null): boolean =>
+    a && b ? a.countryCode === b.countryCode && a.countryName === b.countryName : a === b;
+
+  ionViewWillEnter(): void {
+    void this.menuCtrl.enable(false);
+    this.getCountry();
+  }
+
+  ionViewDidLeave(): void {
+    this.sub?.unsubscribe();
+    void this._loaderService.dismiss();
+  }
+
+  getCountry(): void {
+    void this._loaderService.present();
+    this.sub = this.auth.getCountry<ResponseEnvelope<ListContent<Country>>>({}).subscribe({
+      next: (answer) => {
+        const list = answer?.content?.payLoad;
+        if (Array.isArray(list)) this.country = list;
+        void this._loaderService.dismiss();
+      },
+      error: (failure: unknown) => {
+        void this._loaderService.dismiss();
+        this.failures.report(failure);
+      },
+    });
+  }
+
+  selectLanguage(value: Country | '' | null | undefined): void {
+    if (!value) {
+      this.translate.setFallbackLang('en');
+      return;
+    }
+    const first = Array.isArray(value.languages) ? value.languages[0] : undefined;
+    if (!first) {
+      // Without a language the sign-up form has nothing to send: the choice stays incomplete.
+      this.signupForm.controls.Language.setValue('');
+      this.translate.setFallbackLang('en');
+      return;
+    }
+    const choice: SignupCountryChoice = {
+      ...value,
+      languagecode: first.languageCode,
+      languageName: first.languageName,
+      native: first.native,
+    };
+    localStorage.setItem(SessionKey.lang, JSON.stringify(choice));
+    this.signupForm.controls.Language.setValue(first.languageName);
+    if (first.languageCode) this.translate.setFallbackLang(first.languageCode);
+  }
+
+  proceed(): void {
+    if (this.signupForm.invalid) {
+      validateAllFormFields(this.signupForm);
+      this.auth.logoAlert(alertText(this.translate.instant('Please select Country and Language.')));
+      return;
+    }
+    this.auth.logoAlert(
+      alertText(
+        'If your keyboard language is not English,',
+        'please go to settings->Languages & input->Languages to change.',
+      ),
+    );
+    void this.navCtrl.navigateForward('signup-with-customer');
+  }
+
+  goToSignin(): void {
+    void this.navCtrl.navigateBack('login');
+  }
+
+  validateAllFormFields(form: FormGroup): void {
+    validateAllFormFields(form);
+  }
+}

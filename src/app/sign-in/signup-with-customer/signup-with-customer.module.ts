@@ -2,6 +2,9 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatAutocompleteModule } from '@angular/material/autocomplete';
+import { MatInputModule } from '@angular/material/input';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
@@ -17,6 +20,9 @@ import { SignupWithCustomerPage } from './signup-with-customer.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatAutocompleteModule,
     RouterModule.forChild([{ path: '', component: SignupWithCustomerPage }]),
   ],
   declarations: [SignupWithCustomerPage],

@@ -1,4 +1,41 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { MenuController, ModalController, NavController } from '@ionic/angular';
+import { ResponseEnvelope, SignInResult } from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { alertText } from '../../core/api/logo-alert';
+import { DevicePort } from '../../core/platform/device.port';
+import { AddressComponent, MapPort, PlacePrediction } from '../../core/platform/map/map.port';
+import { LoaderService } from '../../core/services/loader.service';
+import { PushService } from '../../core/services/push.service';
+import { UserDetail, readStoredUserDetail } from '../../core/session/user-detail';
+import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
+import { PickedLocation } from '../../dialogs/map-picker/picked-location';
+import { SignInFailures } from '../shared/sign-in-failures';
+import {
+  recordOf,
+  storeSignInResult,
+  storedPushToken,
+  validateAllFormFields,
+} from '../shared/sign-in-session';
+import { SignupCountryChoice, readSignupCountryChoice } from '../shared/signup-country-choice';
+import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
+
+/** The long names of a place's city, state and country, by the first type of each component. */
+export function placeNames(components: readonly AddressComponent[] | undefined): {
+  city?: string;
+  state?: string;
+  country?: string;
+} {
+  const names: { city?: string; state?: string; country?: string } = {};
+  for (const component of components ?? []) {
+    const type = component?.types?.[0];
+    if (type === 'administrative_area_level_2') names.city = component.long_name;
+    else if (type === 'administrative_area_level_1') names.state = component.long_name;
+    else if (type === 'country') names.country = component.long_name;
+  }
+  return names;
+}
 
 @Component({
   selector: 'app-signup-with-customer',
@@ -6,4 +43,181 @@ import { Component } from '@angular/core';
   styleUrls: ['./signup-with-customer.page.scss'],
   standalone: false,
 })
-export class SignupWithCustomerPage {}
+export class SignupWithCustomerPage {
+  readonly auth = inject(ApiService);
+  private readonly _loaderService = inject(LoaderService);
+  private readonly _pushService = inject(PushService);
+  private readonly navCtrl = inject(NavController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly device = inject(DevicePort);
+  private readonly map = inject(MapPort);
+  private readonly failures = inject(SignInFailures);
+
+  get texts(): typeof SIGN_IN_KEYS {
+    return SIGN_IN_KEYS;
+  }
+  readonly signupForm = new FormGroup({
+    Name: new FormControl('', [
+      Validators.required,
+      Validators.minLength(3),
+      Validators.maxLength(25),
+      Validators.pattern('[a-zA-Z_ ][a-zA-Z_ ]*'),
+    ]),
+    Phone: new FormControl('', [
+      Validators.required,
+      Validators.pattern('[0-9]*'),
+      Validators.maxLength(11),
+    ]),
+    stateCtrl: new FormControl('', Validators.required),
+    city: new FormControl('', Validators.required),
+    state: new FormControl('', Validators.required),
+    country: new FormControl(''),
+  });
+  langDetails: Partial<SignupCountryChoice> = {};
+  userDetails: UserDetail = {};
+  autocompleteItems: PlacePrediction[] = [];
+  lat: number | undefined;
+  lng: number | undefined;
+  isCityhidden = true;
+  isStatehidden = true;
+
+  ionViewWillEnter(): void {
+    void this.menuCtrl.enable(false);
+    this.langDetails = readSignupCountryChoice() ?? {};
+    const stored = readStoredUserDetail();
+    if (stored) this.userDetails = stored;
+    if (storedPushToken()) this._pushService.initializeApp();
+  }
+
+  /** Place suggestions from the sixth trimmed character on. */
+  async updateSearch(event: Event): Promise<void> {
+    const text = (event.target as HTMLInputElement | null)?.value ?? '';
+    if (text.trim().length <= 5) {
+      this.autocompleteItems = [];
+      return;
+    }
+    try {
+      const answer = await this.map.getPlacePredictions(text, this.searchCountry());
+      if (answer.status === 'OVER_QUERY_LIMIT') return;
+      this.autocompleteItems = answer.predictions ?? [];
+    } catch {
+      this.autocompleteItems = [];
+    }
+  }
+
+  /** Fills the point and the names from the chosen suggestion's place. */
+  async chooseItem(item: PlacePrediction): Promise<void> {
+    let answer;
+    try {
+      answer = await this.map.geocode({ placeId: item.place_id });
+    } catch {
+      return;
+    }
+    const place = answer.results?.[0];
+    if (!place) return;
+    this.lat = place.location.lat;
+    this.lng = place.location.lng;
+    const names = placeNames(place.address_components);
+    const { city, state, country } = this.signupForm.controls;
+    if (names.city !== undefined) city.setValue(names.city);
+    if (names.state !== undefined) state.setValue(names.state);
+    if (names.country !== undefined) country.setValue(names.country);
+    this.unlockEmptyNames();
+  }
+
+  async pickLocationMap(): Promise<void> {
+    this.autocompleteItems = [];
+    const { stateCtrl, city, state, country } = this.signupForm.controls;
+    const modal = await this.modalCtrl.create({
+      component: MapPickerModal,
+      cssClass: 'my-custom-class',
+      componentProps: {
+        location: stateCtrl.value,
+        city: city.value,
+        state: state.value,
+        latitude: this.lat,
+        longitude: this.lng,
+      },
+    });
+    void modal.onWillDismiss<PickedLocation | false>().then(({ data }) => {
+      if (!data || typeof data !== 'object') return;
+      city.setValue(data.city ?? '');
+      state.setValue(data.state ?? '');
+      country.setValue(data.country ?? '');
+      stateCtrl.setValue(data.location ?? '');
+      this.lat = data.latitude;
+      this.lng = data.longitude;
+      this.unlockEmptyNames();
+    });
+    await modal.present();
+  }
+
+  async save(): Promise<void> {
+    const registrationToken = storedPushToken();
+    void this._loaderService.present();
+    if (this.signupForm.invalid) {
+      void this._loaderService.dismiss();
+      validateAllFormFields(this.signupForm);
+      this.unlockEmptyNames();
+      return;
+    }
+    const value = this.signupForm.getRawValue();
+    const phone = value.Phone ?? '';
+    const body = {
+      user: {
+        mobileNo: phone,
+        name: value.Name ?? '',
+        country: value.country ?? '',
+        location: { type: 'Point', coordinates: [this.lng ?? null, this.lat ?? null] },
+        deviceId: await this.deviceId(),
+        addressLine: value.stateCtrl ?? '',
+        city: value.city ?? '',
+        state: value.state ?? '',
+        language: this.langDetails.languageName,
+      },
+      registrationToken,
+    };
+    this.auth.signup<ResponseEnvelope<SignInResult>>(body).subscribe({
+      next: (answer) => {
+        void this._loaderService.dismiss();
+        const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
+        if (!result) {
+          this.failures.report({ error: answer }, 'Failed!');
+          return;
+        }
+        storeSignInResult(phone, result);
+        this.auth.logoAlert(alertText('You have successfully registered!'));
+        this.signupForm.reset();
+        void this.navCtrl.navigateForward('otp-verify');
+      },
+      error: (failure: unknown) => {
+        void this._loaderService.dismiss();
+        this.failures.report(failure, 'Failed!');
+      },
+    });
+  }
+
+  validateAllFormFields(form: FormGroup): void {
+    validateAllFormFields(form);
+  }
+
+  /** The user's record restricts the search; before the first sign-in the chosen country does. */
+  private searchCountry(): string | undefined {
+    return this.userDetails.countryCode || this.langDetails.countryCode || undefined;
+  }
+
+  /** An empty city or state can always be typed by hand, so it never blocks the form. */
+  private unlockEmptyNames(): void {
+    if (!this.signupForm.controls.city.value) this.isCityhidden = false;
+    if (!this.signupForm.controls.state.value) this.isStatehidden = false;
+  }
+
+  private async deviceId(): Promise<string> {
+    try {
+      return (await this.device.getId()) || '';
+    } catch {
+      return '';
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export * from './map.port';
+export * from './local-map.port';

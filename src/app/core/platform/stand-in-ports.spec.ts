@@ -1,0 +1,222 @@
+import { TestBed } from '@angular/core/testing';
+import { ENVIRONMENT } from '../environment.token';
+import { environment } from '../../../environments/environment';
+import { PushMessage } from './push-messaging.port';
+import { LocalPushMessagingPort } from './push-messaging.port';
+import { DbEntry, LocalRealtimeDatabasePort } from './realtime-database.port';
+import { LocalRemoteConfigPort } from './remote-config.port';
+import { keyGenerator } from './stand-in';
+
+/** An EventSource the test feeds by hand. */
+class FakeEventSource extends EventTarget {
+  static readonly CONNECTING = 0;
+  static readonly OPEN = 1;
+  static readonly CLOSED = 2;
+  static opened: FakeEventSource[] = [];
+  readyState = FakeEventSource.OPEN;
+
+  constructor(readonly url: string) {
+    super();
+    FakeEventSource.opened.push(this);
+  }
+  send(data: unknown): void {
+    this.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(data) }));
+  }
+  fail(closed: boolean): void {
+    this.readyState = closed ? FakeEventSource.CLOSED : FakeEventSource.CONNECTING;
+    this.dispatchEvent(new Event('error'));
+  }
+  close(): void {
+    this.readyState = FakeEventSource.CLOSED;
+  }
+}
+
+interface Call {
+  url: string;
+  method: string;
+  body?: unknown;
+  finish: (status: number, body?: unknown) => void;
+}
+
+/** A fetch whose answers the test gives, one call at a time. */
+function stubFetch(autoAnswer?: (call: Call) => unknown) {
+  const calls: Call[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (url: string, init: RequestInit = {}) =>
+        new Promise<Response>((resolve) => {
+          const call: Call = {
+            url,
+            method: init.method ?? 'GET',
+            body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+            finish: (status, body) =>
+              resolve(new Response(body === undefined ? '' : JSON.stringify(body), { status })),
+          };
+          calls.push(call);
+          if (autoAnswer) call.finish(200, autoAnswer(call));
+        }),
+    ),
+  );
+  return calls;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function inject<T>(type: new () => T): T {
+  TestBed.configureTestingModule({
+    providers: [
+      type as never,
+      { provide: ENVIRONMENT, useValue: { ...environment, hostedStandInUrl: '/stand-in/' } },
+    ],
+  });
+  return TestBed.inject(type);
+}
+
+describe('stand-in ports', () => {
+  beforeEach(() => {
+    FakeEventSource.opened = [];
+    vi.stubGlobal('EventSource', FakeEventSource);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('generated keys are 20 characters and ascend, also within one millisecond', () => {
+    let now = 1_700_000_000_000;
+    const next = keyGenerator(
+      () => now,
+      () => 63,
+    );
+    const keys = [next(), next(), next()];
+    now += 1;
+    keys.push(next());
+    expect(keys.every((k) => k.length === 20)).toBe(true);
+    expect(new Set(keys).size).toBe(4);
+    expect([...keys].sort()).toEqual(keys);
+  });
+
+  describe('realtime database', () => {
+    it('knows a new key at once and sends writes one after another, in order', async () => {
+      const calls = stubFetch();
+      const db = inject(LocalRealtimeDatabasePort);
+      const pushed = db.push('geolocations', { uuid: 'd', latitude: 1, longitude: 2 });
+      const second = db.set(`geolocations/${pushed.key}`, { uuid: 'd', latitude: 3, longitude: 4 });
+      await flush();
+      expect(pushed.key).toHaveLength(20);
+      expect(calls).toHaveLength(1);
+      expect(calls[0].method).toBe('PUT');
+      expect(calls[0].url).toBe(
+        `/stand-in/rtdb?path=geolocations%2F${encodeURIComponent(pushed.key)}`,
+      );
+      calls[0].finish(500);
+      await expect(pushed.written).rejects.toThrow('500');
+      await flush();
+      expect(calls).toHaveLength(2);
+      expect(calls[1].body).toEqual({ uuid: 'd', latitude: 3, longitude: 4 });
+      calls[1].finish(200, { ok: true });
+      await expect(second).resolves.toBeUndefined();
+    });
+
+    it('a query listener hears the entries in key order, an empty list for none, until stopped', () => {
+      stubFetch();
+      const db = inject(LocalRealtimeDatabasePort);
+      const heard: DbEntry<{ uuid: string }>[][] = [];
+      const failures: unknown[] = [];
+      const stop = db.query<{ uuid: string }>('geolocations', 'uuid', 'mech 1').on(
+        (entries) => heard.push(entries),
+        (f) => failures.push(f),
+      );
+      const source = FakeEventSource.opened[0];
+      expect(source.url).toBe(
+        '/stand-in/rtdb/listen?path=geolocations&orderByChild=uuid&equalTo=mech+1',
+      );
+      source.send({ value: null });
+      source.send({ value: { '-b': { uuid: 'mech 1' }, '-a': { uuid: 'mech 1' } } });
+      source.fail(false);
+      expect(heard.map((entries) => entries.map((e) => e.key))).toEqual([[], ['-a', '-b']]);
+      expect(failures).toEqual([]);
+      stop();
+      expect(source.readyState).toBe(FakeEventSource.CLOSED);
+      source.send({ value: { '-c': { uuid: 'mech 1' } } });
+      expect(heard).toHaveLength(2);
+    });
+
+    it('a refused listen reaches the failure callback once', () => {
+      stubFetch();
+      const db = inject(LocalRealtimeDatabasePort);
+      const failures: unknown[] = [];
+      db.query('MobileNotifications', 'CustomerId', 'u1').on(
+        () => undefined,
+        (f) => failures.push(f),
+      );
+      FakeEventSource.opened[0].fail(true);
+      expect(failures).toHaveLength(1);
+    });
+
+    it('once answers the filtered entries', async () => {
+      const calls = stubFetch(() => ({ '-1': { uuid: 'x' } }));
+      const db = inject(LocalRealtimeDatabasePort);
+      await expect(db.query('geolocations', 'uuid', 'x').once()).resolves.toEqual([
+        { key: '-1', value: { uuid: 'x' } },
+      ]);
+      expect(calls[0].url).toBe(
+        '/stand-in/rtdb/query?path=geolocations&orderByChild=uuid&equalTo=x',
+      );
+    });
+  });
+
+  describe('push messaging', () => {
+    it('registers one token per run and carries messages and refreshes on one stream', async () => {
+      const calls = stubFetch((call) =>
+        call.url.endsWith('push/register') ? { token: 'tok-1' } : { ok: true },
+      );
+      const push = inject(LocalPushMessagingPort);
+      const messages: PushMessage[] = [];
+      const tokens: string[] = [];
+      push.onMessage((m) => messages.push(m));
+      push.onTokenRefresh((t) => tokens.push(t));
+      await push.subscribeToTopic('tolva');
+      await expect(push.getToken()).resolves.toBe('tok-1');
+      expect(calls.filter((c) => c.url.endsWith('push/register'))).toHaveLength(1);
+      expect(calls.find((c) => c.url.endsWith('push/subscribe'))?.body).toEqual({
+        token: 'tok-1',
+        topic: 'tolva',
+      });
+      expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+        '/stand-in/push/events?token=tok-1',
+      ]);
+
+      const stream = FakeEventSource.opened[0];
+      stream.send({ title: 'Hi', body: 'There', wasTapped: true });
+      stream.send({ refreshToken: 'tok-2' });
+      expect(messages).toEqual([{ title: 'Hi', body: 'There', wasTapped: true }]);
+      expect(tokens).toEqual(['tok-2']);
+      await expect(push.getToken()).resolves.toBe('tok-2');
+    });
+  });
+
+  describe('remote configuration', () => {
+    it('activates the fetched values as text and keeps them within the fetch interval', async () => {
+      const calls = stubFetch(() => ({ force_update_required: 'true', other: 3 }));
+      const config = inject(LocalRemoteConfigPort);
+      config.setConfigSettings({ minimumFetchIntervalMillis: 60000, fetchTimeoutMillis: 1000 });
+      expect(config.getAll()).toEqual({});
+      await config.fetchAndActivate();
+      await config.fetchAndActivate();
+      expect(config.getAll()).toEqual({ force_update_required: 'true', other: '3' });
+      expect(calls.map((c) => c.url)).toEqual(['/stand-in/remote-config']);
+    });
+
+    it('a failed fetch rejects and keeps the active values', async () => {
+      const calls = stubFetch();
+      const config = inject(LocalRemoteConfigPort);
+      const fetching = config.fetchAndActivate();
+      await flush();
+      calls[0].finish(503);
+      await expect(fetching).rejects.toThrow('503');
+      expect(config.getAll()).toEqual({});
+    });
+  });
+});

@@ -1,0 +1,122 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
+import { GeocoderOptions, GeocoderPort, GeocoderResult } from '../platform/geocoder.port';
+import {
+  GeoPosition,
+  GeolocationPort,
+  PositionReport,
+  WatchOptions,
+  hasCoordinates,
+} from '../platform/geolocation.port';
+import { LocationDiagnosticsPort } from '../platform/location-diagnostics.port';
+import { SessionKey } from '../session/session-keys';
+import { RealtimeDbService } from './realtime-db.service';
+
+export const GPS_OFF_MESSAGE = 'Please turn on GPS location';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** Position fixes, geocoding, the location check and the technician's position watch. */
+@Injectable({ providedIn: 'root' })
+export class GeoService {
+  private readonly geolocation = inject(GeolocationPort);
+  private readonly geocoder = inject(GeocoderPort);
+  private readonly diagnostics = inject(LocationDiagnosticsPort);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly realtimeDb = inject(RealtimeDbService);
+
+  readonly options: GeocoderOptions = { useLocale: true, maxResults: 5 };
+  readonly optionsWatch: WatchOptions = { enableHighAccuracy: false, maximumAge: 3000 };
+  /** Least time in ms between two fixes the technician's watch publishes. */
+  readonly minFrequency = 6000;
+  /** Arrival time (ms since 1970) of the last fix the watch published. */
+  lastUpdateTime?: number;
+
+  private watch?: Subscription;
+
+  getCurrentPosition(): Promise<GeoPosition> {
+    return this.geolocation.getCurrentPosition();
+  }
+
+  /** A position watch under `optionsWatch`; it runs only while subscribed. */
+  async getWatchPosition(): Promise<Observable<PositionReport>> {
+    return this.geolocation.watchPosition(this.optionsWatch);
+  }
+
+  async reverseGeocode(latitude: number, longitude: number): Promise<GeocoderResult[]> {
+    const found = await this.geocoder.reverseGeocode(latitude, longitude, this.options);
+    return found.slice(0, this.options.maxResults);
+  }
+
+  async forwardGeocode(address: string): Promise<GeocoderResult[]> {
+    const found = await this.geocoder.forwardGeocode(address, this.options);
+    return found.slice(0, this.options.maxResults);
+  }
+
+  /** True when location is on; false (with a toast) when off; rejects with false when unknown. */
+  async locationStatus(): Promise<boolean> {
+    let enabled: boolean;
+    try {
+      enabled = await this.diagnostics.isLocationEnabled();
+    } catch (failure) {
+      console.error('location check failed', failure);
+      void this.showToast(GPS_OFF_MESSAGE, 'top', 3500);
+      throw false;
+    }
+    if (enabled) return true;
+    void this.showToast(GPS_OFF_MESSAGE, 'top', 3500);
+    return false;
+  }
+
+  async showToast(message: string, position: ToastPosition, duration: number): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({
+        message,
+        position,
+        duration,
+        animated: true,
+        cssClass: 'toast-custom-class',
+      });
+      await toast.present();
+    } catch (failure) {
+      console.error('toast failed', failure);
+    }
+  }
+
+  /** Starts publishing the technician's position; does nothing while a watch already runs. */
+  geolocation_watch(): void {
+    if (this.watch) return;
+    this.watch = this.geolocation.watchPosition(this.optionsWatch).subscribe({
+      next: (report) => this.publish(report),
+      error: (failure: unknown) => {
+        console.error('position watch ended', failure);
+        this.watch = undefined;
+      },
+    });
+  }
+
+  /** Ends the technician's position watch (sign-out, expired session). */
+  stopWatch(): void {
+    this.watch?.unsubscribe();
+    this.watch = undefined;
+    this.lastUpdateTime = undefined;
+  }
+
+  private publish(report: PositionReport): void {
+    if (!hasCoordinates(report)) {
+      console.warn('position report without coordinates skipped');
+      return;
+    }
+    const arrival = Date.now();
+    if (this.lastUpdateTime !== undefined && arrival - this.lastUpdateTime < this.minFrequency) {
+      return;
+    }
+    this.lastUpdateTime = arrival;
+    this.realtimeDb.updateGeolocation(
+      localStorage.getItem(SessionKey.uuid),
+      report.coords.latitude,
+      report.coords.longitude,
+    );
+  }
+}

@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { PushMessage, PushMessagingPort } from '../platform/push-messaging.port';
+import { SessionKey } from '../session/session-keys';
+import { CommonService } from './common.service';
+
+export const PUSH_TOPIC = 'tolva';
+/** Title of the messages that raise no alert. */
+export const SILENT_TITLE = 'Verify Mobile No';
+export const TAPPED_ALERT_DELAY_MS = 200;
+export const FOREGROUND_ALERT_DELAY_MS = 500;
+/** An empty token is asked for again this often, this long apart; a refresh still stores one later. */
+export const TOKEN_TRIES = 5;
+export const TOKEN_RETRY_DELAY_MS = 2000;
+
+/** Push messages: the topic, the device token under `pushToken`, and the alert that leads to the list. */
+@Injectable({ providedIn: 'root' })
+export class PushService {
+  private readonly push = inject(PushMessagingPort);
+  private readonly navCtrl = inject(NavController);
+  private readonly _commonService = inject(CommonService);
+
+  private handlersRegistered = false;
+  private tokenRequest?: Promise<void>;
+
+  /** Joins the topic, stores the token and, once per run, registers the message and refresh handlers. */
+  initializeApp(): void {
+    if (!this.push.isAvailable()) return;
+    this.push.subscribeToTopic(PUSH_TOPIC).catch(() => undefined);
+    this.tokenRequest ??= this.requestToken().finally(() => (this.tokenRequest = undefined));
+    if (this.handlersRegistered) return;
+    this.handlersRegistered = true;
+    this.push.onMessage(
+      (message) => this.onMessage(message),
+      () => undefined,
+    );
+    this.push.onTokenRefresh((token) => {
+      if (token) this.storeToken(token);
+    });
+  }
+
+  /** Raises the push alert, unless the message is the mobile-number check. */
+  showAlert(message: PushMessage): void {
+    console.log('push message', message);
+    if (message.title === SILENT_TITLE) return;
+    // Shown as text: the page kit's alerts don't read mark-up (innerHTMLTemplatesEnabled stays off).
+    void this._commonService.alertView(
+      String(message.title ?? ''),
+      String(message.body ?? ''),
+      (view) => {
+        if (!view) {
+          console.log('Confirm Cancel');
+          return;
+        }
+        if (localStorage.getItem(SessionKey.access_token)) {
+          void this.navCtrl.navigateForward('push-notification');
+        }
+      },
+    );
+  }
+
+  /** Leaves the topic; the outcome is not awaited. */
+  unsubscribeFromTopic(): void {
+    try {
+      this.push.unsubscribeFromTopic(PUSH_TOPIC).catch(() => undefined);
+    } catch {
+      // Ignored like the request's own failure.
+    }
+  }
+
+  private onMessage(message: PushMessage): void {
+    if (!localStorage.getItem(SessionKey.access_token)) return;
+    const delay = message.wasTapped ? TAPPED_ALERT_DELAY_MS : FOREGROUND_ALERT_DELAY_MS;
+    setTimeout(() => this.showAlert(message), delay);
+  }
+
+  private async requestToken(): Promise<void> {
+    for (let attempt = 1; attempt <= TOKEN_TRIES; attempt++) {
+      let token: string;
+      try {
+        token = await this.push.getToken();
+      } catch (failure) {
+        console.error('push token request failed', failure);
+        return;
+      }
+      if (token) {
+        this.storeToken(token);
+        return;
+      }
+      if (attempt < TOKEN_TRIES) await delay(TOKEN_RETRY_DELAY_MS);
+    }
+    console.warn('no push token yet');
+  }
+
+  private storeToken(token: string): void {
+    localStorage.setItem(SessionKey.pushToken, token);
+    console.log('push token stored');
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,31 @@
+import { Component, input, output } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { CustomSideMenuComponent, SideMenuEntry } from './custom-side-menu.component';
+
+/** The three lines of the menu header. */
+export interface SideMenuUser {
+  name?: string;
+  phone?: string;
+  contry?: string;
+}
+
+/** Inside of the side menu: user header, the role's entries, and the LOGOUT footer. */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  styleUrls: ['./side-menu.component.scss'],
+  imports: [IonicModule, TranslatePipe, CustomSideMenuComponent],
+  host: { class: 'ion-page' },
+})
+export class SideMenuComponent {
+  readonly user = input<SideMenuUser | undefined>(undefined);
+  readonly pageList = input<readonly SideMenuEntry[]>([]);
+  readonly logout = output<void>();
+
+  constructor() {
+    addIcons({ 'log-out-outline': logOutOutline });
+  }
+}

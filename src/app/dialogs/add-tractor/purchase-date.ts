@@ -1,0 +1,49 @@
+import { Injectable, Provider } from '@angular/core';
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import {
+  DateAdapter,
+  MAT_DATE_FORMATS,
+  MAT_DATE_LOCALE,
+  MAT_NATIVE_DATE_FORMATS,
+  NativeDateAdapter,
+} from '@angular/material/core';
+
+/** A stored purchase date as a date: a `Date`, or any text the browser reads as one. */
+export function readPurchaseDate(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Native dates that also take a stored purchase date written in another text form. */
+@Injectable()
+export class PurchaseDateAdapter extends NativeDateAdapter {
+  override deserialize(value: unknown): Date | null {
+    if (typeof value === 'string' && value.trim() !== '') {
+      const date = readPurchaseDate(value);
+      if (date) return date;
+    }
+    return super.deserialize(value);
+  }
+}
+
+/** Numeric month/day/year, as the other day pickers of the app show it. */
+export function providePurchaseDatePicking(): Provider[] {
+  return [
+    { provide: MAT_DATE_LOCALE, useValue: 'en-US' },
+    { provide: DateAdapter, useClass: PurchaseDateAdapter },
+    { provide: MAT_DATE_FORMATS, useValue: MAT_NATIVE_DATE_FORMATS },
+  ];
+}
+
+/** No day later than `max()`'s day; a value that can't be read as a date is left to `required`. */
+export function noDayAfter(max: () => Date): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const date = readPurchaseDate(control.value);
+    if (!date) return null;
+    const bound = max();
+    const endOfDay = new Date(bound.getFullYear(), bound.getMonth(), bound.getDate() + 1);
+    return date.getTime() >= endOfDay.getTime() ? { dayAfter: { max: bound } } : null;
+  };
+}

@@ -1,0 +1,225 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatDatepickerInputHarness } from '@angular/material/datepicker/testing';
+import { MatTimepickerHarness } from '@angular/material/timepicker/testing';
+import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ApiService } from '../../core/api/api.service';
+import { alertText } from '../../core/api/logo-alert';
+import { DevicePort } from '../../core/platform/device.port';
+import { LoaderService } from '../../core/services/loader.service';
+import { COUNTRY_CLAIM } from '../../core/session/user-detail';
+import { provideIonicForTests } from '../../../testing/ionic';
+import { SavedFeedback } from '../feedback-customer/feedback';
+import { FILL_ALL_FIELDS_ALONE, FeedbackFLAModal } from './feedback-fla.modal';
+
+const QUESTIONS_URL = '/api/feedbackquestions/all';
+const SAVE_URL = '/api/user/feedback';
+const catalogue = [
+  { id: 'q1', questionDetails: [{ country: 'India', active: 1, question: 'Service quality?' }] },
+];
+const saved: SavedFeedback[] = [
+  { id: 'q1', rating: 3, defaultQuestion: catalogue[0].questionDetails[0] },
+];
+/** Scheduled at 10:12 local on 4 March 2021. */
+const SCHEDULED = new Date(2021, 2, 4, 10, 12).toISOString();
+
+type Inputs = Partial<
+  Pick<
+    FeedbackFLAModal,
+    'serviceRequestId' | 'feedback' | 'scheduledDate' | 'requestIdentificationNo'
+  >
+>;
+
+function open(role: string, inputs: Inputs = {}) {
+  localStorage.setItem('UserType', role);
+  localStorage.setItem('userDetail', JSON.stringify({ usertype: role, [COUNTRY_CLAIM]: 'India' }));
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicForTests(),
+      provideRouter([]),
+      { provide: DevicePort, useValue: {} },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ fallbackLang: 'en' }),
+    ],
+  });
+  const loader = TestBed.inject(LoaderService);
+  const present = vi.spyOn(loader, 'present').mockResolvedValue();
+  const hide = vi.spyOn(loader, 'dismiss').mockResolvedValue();
+  const logoAlert = vi
+    .spyOn(TestBed.inject(ApiService), 'logoAlert')
+    .mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(FeedbackFLAModal);
+  const modal = fixture.componentInstance;
+  const dismiss = vi.spyOn(modal.modalCtrl, 'dismiss').mockResolvedValue(true);
+  const all = {
+    serviceRequestId: 'sr-3',
+    requestIdentificationNo: 'SR-1003',
+    scheduledDate: SCHEDULED,
+    feedback: [],
+    ...inputs,
+  };
+  for (const [name, value] of Object.entries(all)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  modal.ionViewWillEnter();
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    modal,
+    root,
+    present,
+    hide,
+    logoAlert,
+    dismiss,
+    http: TestBed.inject(HttpTestingController),
+    loader: TestbedHarnessEnvironment.documentRootLoader(fixture),
+  };
+}
+
+beforeAll(() => {
+  Element.prototype.scrollIntoView ??= () => undefined;
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+  localStorage.clear();
+  document.querySelectorAll('.cdk-overlay-container').forEach((c) => (c.innerHTML = ''));
+});
+
+describe('FeedbackFLAModal modes', () => {
+  it.each([
+    ['advisor, new rating', 'FrontLineAdvisor', [], true, true, true],
+    ['advisor, saved rating', 'FrontLineAdvisor', saved, false, false, false],
+    ['customer, new rating', 'Customer', [], false, true, false],
+    ['customer, saved rating', 'Customer', saved, false, false, false],
+  ])(
+    '%s: question query, date field and SUBMIT bar',
+    (_c, role, feedback, asks, dateField, bar) => {
+      const { http, root, fixture } = open(role, { feedback });
+      const calls = http.match(QUESTIONS_URL);
+      expect(calls).toHaveLength(asks ? 1 : 0);
+      calls.forEach((c) => c.flush({ succeeded: true, content: { payLoad: catalogue } }));
+      fixture.detectChanges();
+      expect(root.querySelector('input[name="feedbackdate"]') !== null).toBe(dateField);
+      expect(root.querySelector('ion-button.submit') !== null).toBe(bar);
+    },
+  );
+});
+
+describe('FeedbackFLAModal save', () => {
+  function ready(inputs: Inputs = {}) {
+    const env = open('FrontLineAdvisor', inputs);
+    env.http.expectOne(QUESTIONS_URL).flush({ succeeded: true, content: { payLoad: catalogue } });
+    env.fixture.detectChanges();
+    env.hide.mockClear();
+    return env;
+  }
+
+  const later = new Date(2021, 2, 4, 10, 15);
+
+  it.each([
+    ['no date', {}, null],
+    ['a date before the scheduled time', {}, new Date(2021, 2, 4, 10, 0)],
+    ['no request id', { serviceRequestId: '' }, later],
+  ])(
+    'with %s: "Please fill all fields" alone, indicator dismissed, nothing sent',
+    (_c, inputs, date) => {
+      const { modal, http, logoAlert, hide } = ready(inputs);
+      modal.feedbackdate.setValue(date);
+      modal.submitFeedback();
+      http.expectNone(SAVE_URL);
+      expect(hide).toHaveBeenCalledOnce();
+      expect(logoAlert).toHaveBeenCalledExactlyOnceWith(alertText(FILL_ALL_FIELDS_ALONE));
+    },
+  );
+
+  it('with a date but no rows: the same alert', () => {
+    const { modal, http, logoAlert } = open('FrontLineAdvisor');
+    http.expectOne(QUESTIONS_URL).flush({ succeeded: true, content: { payLoad: [] } });
+    modal.feedbackdate.setValue(later);
+    modal.submitFeedback();
+    http.expectNone(SAVE_URL);
+    expect(logoAlert).toHaveBeenCalledExactlyOnceWith(alertText(FILL_ALL_FIELDS_ALONE));
+  });
+
+  it('sends the rows with the feedback date in UTC and closes with false', () => {
+    const { modal, http, logoAlert, dismiss, root, fixture } = ready();
+    modal.feedbackdate.setValue(later);
+    root.querySelector<HTMLElement>('ion-button.submit')!.click();
+    fixture.detectChanges();
+    const req = http.expectOne({ method: 'POST', url: SAVE_URL });
+    expect(req.request.body).toEqual({
+      serviceRequestId: 'sr-3',
+      feedback: modal.feedbackquery,
+      itemsPerPage: -1,
+      Feddbackdate: later.toISOString(),
+    });
+    req.flush({ succeeded: true, content: {} });
+    expect(localStorage.getItem('isSignin')).toBe('true');
+    expect(logoAlert).toHaveBeenCalledExactlyOnceWith(
+      alertText('Success!', 'Feedback Saved Successfully.'),
+    );
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(false);
+  });
+
+  it('a refusal keeps the modal open with the date chosen', () => {
+    const { modal, http, logoAlert, dismiss } = ready();
+    modal.feedbackdate.setValue(later);
+    modal.submitFeedback();
+    http
+      .expectOne(SAVE_URL)
+      .flush({ errors: [{ description: '<i>Rated</i>' }] }, { status: 400, statusText: 'x' });
+    expect(logoAlert).toHaveBeenCalledExactlyOnceWith(alertText('Error!', '<i>Rated</i>'));
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(modal.feedbackdate.value).toEqual(later);
+  });
+});
+
+describe('FeedbackFLAModal feedback date', () => {
+  const zone = process.env['TZ'];
+  afterEach(() => {
+    process.env['TZ'] = zone;
+  });
+
+  it('10:15 on 4 March 2021, two hours ahead of UTC, goes out as 08:15Z', () => {
+    process.env['TZ'] = 'Africa/Johannesburg';
+    const { modal, http } = open('FrontLineAdvisor', {
+      scheduledDate: new Date(2021, 2, 4, 9, 0).toISOString(),
+    });
+    http.expectOne(QUESTIONS_URL).flush({ succeeded: true, content: { payLoad: catalogue } });
+    modal.feedbackdate.setValue(new Date(2021, 2, 4, 10, 15));
+    modal.submitFeedback();
+    expect(http.expectOne(SAVE_URL).request.body.Feddbackdate).toBe('2021-03-04T08:15:00.000Z');
+  });
+
+  it('offers nothing before the scheduled time, in 5-minute steps, and any later day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2021, 2, 8, 12, 0));
+    const { loader, http, fixture, modal } = open('FrontLineAdvisor');
+    http.expectOne(QUESTIONS_URL).flush({ succeeded: true, content: { payLoad: catalogue } });
+    const day = await loader.getHarness(MatDatepickerInputHarness);
+    expect(await day.getMin()).toBe('2021-03-04');
+    expect(await day.getMax()).toBeNull();
+    await day.openCalendar();
+    const calendar = await day.getCalendar();
+    expect(await (await calendar.getCells({ text: '3' }))[0].isDisabled()).toBe(true);
+    await calendar.selectCell({ text: '4' });
+    fixture.detectChanges();
+    const timepicker = await loader.getHarness(MatTimepickerHarness);
+    const times = await Promise.all((await timepicker.getOptions()).map((o) => o.getText()));
+    expect(times.slice(0, 2)).toEqual(['10:15', '10:20']);
+    await timepicker.selectOption({ text: '10:20' });
+    expect(modal.feedbackdate.value).toEqual(new Date(2021, 2, 4, 10, 20));
+
+    await day.openCalendar();
+    await (await day.getCalendar()).selectCell({ text: '20' });
+    fixture.detectChanges();
+    const later = await Promise.all((await timepicker.getOptions()).map((o) => o.getText()));
+    expect(later[0]).toBe('00:00');
+  });
+});
