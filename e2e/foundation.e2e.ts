@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startStack, type Stack } from './support/stack';
+import { pressBack, presented } from './support/app';
+import { SEEDED_PHONES, startStack, type Stack } from './support/stack';
 
 // Page selectors by path; the three home pages and the two history pages share a selector.
 const pages: [string, string][] = [
@@ -82,6 +83,41 @@ describe('app foundation', () => {
     await navigateInApp(page, 'no-such-page');
     await expect.poll(() => errors.some((text) => text.includes('no-such-page'))).toBe(true);
     await expect.poll(() => page.locator('app-login').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a second confirmation asked for while one is open only closes it; the next one shows again', async () => {
+    const context = await stack.newContext();
+    const page = await stack.open(context, 'login');
+    await page.locator('app-login').waitFor();
+    const question = page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'Are you sure you want to exit the app?' });
+
+    await pressBack(page);
+    await question.waitFor();
+    // The back button dismisses the open alert itself, which leaves the alert service's guard set.
+    await pressBack(page);
+    await expect.poll(() => presented(page, 'ion-alert')).toBe(0);
+    // So the next confirmation only clears the guard and shows nothing...
+    await pressBack(page);
+    await page.waitForTimeout(400);
+    expect(await presented(page, 'ion-alert')).toBe(0);
+    // ...and the one after it is shown again.
+    await pressBack(page);
+    await question.waitFor();
+    await context.close();
+  });
+
+  it('a slow back-end call shows one loading indicator until its answer is in', async () => {
+    await stack.control.faults([{ method: 'POST', path: '/api/user/verifyuser', delayMs: 1500 }]);
+    const context = await stack.newContext();
+    const page = await stack.open(context, 'login');
+    await page.getByLabel('Enter Phone Number').pressSequentially(SEEDED_PHONES.Customer);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect.poll(() => presented(page, 'ion-loading')).toBe(1);
+    await page.waitForURL('**/otp-verify');
+    await expect.poll(() => presented(page, 'ion-loading')).toBe(0);
     await context.close();
   });
 });

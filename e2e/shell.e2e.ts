@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { pressBack, presented } from './support/app';
 import { startStack, type Role, type Stack } from './support/stack';
 
 const MOBILE_PHONE_CLAIM = 'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/mobilephone';
@@ -61,37 +62,12 @@ const homes: [Role, string, string[]][] = [
   ],
 ];
 
-/**
- * Fires the hardware back button, again until the page kit takes it: the kit starts listening
- * only once the app is idle after start, and drops presses while the previous one is handled.
- */
-const pressBack = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(() => {
-        let taken = false;
-        const seen = () => (taken = true);
-        document.addEventListener('ionBackButton', seen);
-        document.dispatchEvent(new Event('backbutton'));
-        document.removeEventListener('ionBackButton', seen);
-        return taken;
-      }),
-    )
-    .toBe(true);
 const storage = (page: Page, keys: string[]) =>
   page.evaluate(
     (names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])),
     keys,
   );
 const menuRows = (page: Page) => page.locator('custom-side-menu ion-item ion-label');
-const presented = (page: Page, tag: string) =>
-  page.evaluate(
-    (name) =>
-      [...document.querySelectorAll(name)].filter((el) => !el.classList.contains('overlay-hidden'))
-        .length,
-    tag,
-  );
-
 describe('app shell', () => {
   let stack: Stack;
   let context: BrowserContext | undefined;
