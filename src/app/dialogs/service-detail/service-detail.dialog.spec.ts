@@ -160,7 +160,7 @@ describe('ServiceDetailDialog rating and closing', () => {
 
   it('the close icon closes with true', () => {
     const { root, close, create } = open({});
-    root.querySelector<HTMLElement>('ion-button.close')!.click();
+    root.querySelector<HTMLElement>('button.close')!.click();
     expect(close).toHaveBeenCalledExactlyOnceWith(true);
     expect(create).not.toHaveBeenCalled();
   });
