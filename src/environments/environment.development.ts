@@ -1,20 +1,4 @@
 import { Environment } from './environment.model';
+import { baseEnvironment } from './environment.base';
 
-export const environment: Environment = {
-  production: false,
-  shell: { debug: false },
-  BASEURL: '/api/',
-  hostedProject: {
-    apiKey: 'AIzaSyLocalPlaceholderKey00000000000000',
-    authDomain: 'pelmark-tolva.firebaseapp.com',
-    databaseURL: 'https://pelmark-tolva-default-rtdb.firebaseio.com',
-    projectId: 'pelmark-tolva',
-    storageBucket: 'pelmark-tolva.appspot.com',
-    messagingSenderId: '000000000000',
-    appId: '1:000000000000:web:0000000000000000000000',
-  },
-  hostedStandInUrl: '/__hosted/',
-  mapKey: 'LOCAL_MAP_KEY',
-  store: { androidPackageName: 'com.pelmark.iotolva', iosAppId: '0000000000' },
-  development: { deviceId: 'web-development-device', pushToken: 'web-development-push-token' },
-};
+export const environment: Environment = { ...baseEnvironment, production: false };
