@@ -120,4 +120,32 @@ describe('app foundation', () => {
     await expect.poll(() => presented(page, 'ion-loading')).toBe(0);
     await context.close();
   });
+
+  it("a text missing from the user's language shows the default language's, and one missing from both its key", async () => {
+    const context = await stack.newContext();
+    // Serve the real files, less one key in Hindi and one key everywhere.
+    await context.route('**/assets/i18n/*.json', async (route) => {
+      const response = await route.fetch();
+      const texts = (await response.json()) as Record<string, string>;
+      delete texts['LOGOUT'];
+      if (route.request().url().endsWith('/hi.json')) delete texts['ABOUT'];
+      await route.fulfill({ response, json: texts });
+    });
+    const page = await stack.open(context, 'login');
+    await page.getByLabel('Enter Phone Number').pressSequentially('9000000005');
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await page.waitForURL('**/otp-verify');
+    const { otp } = await stack.control.otp('9000000005');
+    await page.getByLabel('Digit 1').click();
+    await page.keyboard.type(otp);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForURL('**/your-door-step-customer');
+
+    const menu = page.locator('custom-side-menu ion-item ion-label');
+    // Hindi where the Hindi file has the text, English where only the default file has it.
+    await expect.poll(() => menu.first().textContent()).toBe('आपके द्वार पर');
+    await expect.poll(() => menu.last().textContent()).toBe('About');
+    await expect.poll(() => page.locator('ion-menu ion-footer').textContent()).toContain('LOGOUT');
+    await context.close();
+  });
 });
