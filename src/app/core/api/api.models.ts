@@ -92,18 +92,27 @@ export interface InvoiceCharges {
   receivedCharges: number;
 }
 
-export interface FeedbackQuestion {
-  id: string;
-  defaultQuestion: string;
-  nativeQuestion?: string;
+/** One language version of a feedback question; further fields travel unchanged. */
+export interface QuestionVersion {
   country?: string;
+  active?: unknown;
+  question?: string;
+  [field: string]: unknown;
 }
 
-export interface FeedbackAnswer {
+/** A catalogue question as `feedbackquestions/all` lists it; the first version is the default. */
+export interface FeedbackQuestion {
   id: string;
-  rating: number;
-  defaultQuestion: string;
-  nativeQuestion?: string;
+  questionDetails?: QuestionVersion[];
+}
+
+/** A saved rating as a request's `feedback` brings it back. */
+export interface FeedbackAnswer {
+  id?: string;
+  questionId?: string;
+  rating?: number;
+  defaultQuestion?: QuestionVersion;
+  nativeQuestion?: QuestionVersion;
 }
 
 export type ServiceRequestStatus =

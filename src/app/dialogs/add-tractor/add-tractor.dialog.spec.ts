@@ -1,22 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import {
   MatDatepickerInputHarness,
   MatDatepickerToggleHarness,
 } from '@angular/material/datepicker/testing';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatSelectHarness } from '@angular/material/select/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
-import { DevicePort } from '../../core/platform/device.port';
-import { LoaderService } from '../../core/services/loader.service';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
-import { provideIonicForTests } from '../../../testing/ionic';
-import { AddTractorData, AddTractorDialog, MODELS_UNAVAILABLE } from './add-tractor.dialog';
+import {
+  configureDialogTestBed,
+  provideDialogRef,
+  spyOnLoader,
+} from '../../../testing/dialog-test-bed';
+import { MODELS_UNAVAILABLE } from '../shared/tractor-models';
+import { AddTractorData, AddTractorDialog } from './add-tractor.dialog';
 
 const MODELS_URL = '/api/tractor/all';
 const models = [
@@ -34,25 +32,9 @@ function open(data: AddTractorData | null, country: string | null = 'India') {
   if (country !== null) {
     localStorage.setItem('userDetail', JSON.stringify({ [COUNTRY_CLAIM]: country }));
   }
-  const close = vi.fn();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      { provide: DevicePort, useValue: {} },
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: MAT_DIALOG_DATA, useValue: data },
-      { provide: MatDialogRef, useValue: { close } },
-    ],
-  });
-  const loaderService = TestBed.inject(LoaderService);
-  const present = vi.spyOn(loaderService, 'present').mockResolvedValue();
-  const hide = vi.spyOn(loaderService, 'dismiss').mockResolvedValue();
-  const logoAlert = vi
-    .spyOn(TestBed.inject(ApiService), 'logoAlert')
-    .mockImplementation(() => undefined);
+  const { close, providers } = provideDialogRef(data);
+  const { http, logoAlert } = configureDialogTestBed(...providers);
+  const { present, hide } = spyOnLoader();
   const fixture = TestBed.createComponent(AddTractorDialog);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
@@ -65,12 +47,12 @@ function open(data: AddTractorData | null, country: string | null = 'India') {
     present,
     hide,
     logoAlert,
-    http: TestBed.inject(HttpTestingController),
+    http,
     loader: TestbedHarnessEnvironment.documentRootLoader(fixture),
     submitButton: root.querySelector<HTMLButtonElement>('button.submit')!,
     rows: () => [...root.querySelectorAll('.error-row')].map((r) => r.textContent!.trim()),
     answer(body: object = { succeeded: true, content: { payLoad: models } }) {
-      TestBed.inject(HttpTestingController).expectOne(MODELS_URL).flush(body);
+      http.expectOne(MODELS_URL).flush(body);
       fixture.detectChanges();
     },
   };

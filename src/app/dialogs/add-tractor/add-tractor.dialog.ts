@@ -9,11 +9,12 @@ import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ListContent, ResponseEnvelope, Tractor, TractorModel } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
 import { COUNTRY_CLAIM, readStoredUserDetail } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
-import { isRefusal, refusalDescription } from '../shared/call-answer';
+import { failedAlert, isRefusal, refusalDescription } from '../shared/call-answer';
+import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { noDayAfter, providePurchaseDatePicking } from './purchase-date';
 
 export interface AddTractorData {
@@ -23,10 +24,6 @@ export interface AddTractorData {
 
 export const SERIAL_MIN = 4;
 export const SERIAL_MAX = 20;
-
-/** Shown when the model catalogue fails without an error list from the back end. */
-export const MODELS_UNAVAILABLE =
-  'The tractor models could not be loaded. Please check your connection and try again.';
 
 /** The form's value as the opener reads it. */
 export interface TractorFormValue {
@@ -79,13 +76,7 @@ export class AddTractorDialog implements AfterViewInit {
 
   getTractorsModels(): void {
     const country = readStoredUserDetail()?.[COUNTRY_CLAIM] ?? '';
-    const query = {
-      itemsPerPage: -1,
-      filters: [
-        { member: 'country', value: country, operation: 'EqualTo' },
-        { member: 'isactive', value: true },
-      ],
-    };
+    const query = activeModelsQuery(country);
     void this._loaderService.present();
     this.auth.getTractorModels<ResponseEnvelope<ListContent<TractorModel>>>(query).subscribe({
       next: (answer) => {
@@ -137,8 +128,7 @@ export class AddTractorDialog implements AfterViewInit {
   }
 
   private reportFailure(description: string | undefined): void {
-    const message = description ?? this.translate.instant(MODELS_UNAVAILABLE);
-    this.auth.logoAlert(alertText(this.translate.instant('Failed!'), message));
+    this.auth.logoAlert(failedAlert(this.translate, description, MODELS_UNAVAILABLE));
   }
 }
 

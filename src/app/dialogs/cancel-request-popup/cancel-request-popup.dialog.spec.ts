@@ -1,42 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { provideRouter } from '@angular/router';
-import { ToastController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { alertText } from '../../core/api/logo-alert';
-import { DevicePort } from '../../core/platform/device.port';
-import { provideIonicForTests } from '../../../testing/ionic';
+import {
+  configureDialogTestBed,
+  provideDialogRef,
+  spyOnToasts,
+} from '../../../testing/dialog-test-bed';
 import { CHANGE_FAILED, CHANGE_NOT_CONFIRMED } from '../shared/call-answer';
-import { CancelRequestPopupDialog, RequestDialogData } from './cancel-request-popup.dialog';
-import { FILL_ALL_FIELDS, REASON_TOO_LONG, REASON_TOO_SHORT } from './reason-check';
+import { RequestDialogData } from '../shared/reason-dialog/reason-dialog.base';
+import { CancelRequestPopupDialog } from './cancel-request-popup.dialog';
+import {
+  FILL_ALL_FIELDS,
+  REASON_TOO_LONG,
+  REASON_TOO_SHORT,
+} from '../shared/reason-dialog/reason-check';
 
 const TEN = 'Engine off';
 
 function open(role: string | null = 'Customer', data: RequestDialogData | null = { id: 'sr-1' }) {
   if (role !== null) localStorage.setItem('UserType', role);
-  const close = vi.fn();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      { provide: DevicePort, useValue: {} },
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: MAT_DIALOG_DATA, useValue: data },
-      { provide: MatDialogRef, useValue: { close } },
-    ],
-  });
-  const present = vi.fn().mockResolvedValue(undefined);
-  const toast = vi
-    .spyOn(TestBed.inject(ToastController), 'create')
-    .mockResolvedValue({ present } as unknown as HTMLIonToastElement);
-  const logoAlert = vi
-    .spyOn(TestBed.inject(ApiService), 'logoAlert')
-    .mockImplementation(() => undefined);
+  const { close, providers } = provideDialogRef(data);
+  const { http, logoAlert } = configureDialogTestBed(...providers);
+  const toast = spyOnToasts();
   const fixture = TestBed.createComponent(CancelRequestPopupDialog);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
@@ -45,7 +30,7 @@ function open(role: string | null = 'Customer', data: RequestDialogData | null =
   return {
     fixture,
     dialog: fixture.componentInstance,
-    http: TestBed.inject(HttpTestingController),
+    http,
     close,
     toast,
     logoAlert,

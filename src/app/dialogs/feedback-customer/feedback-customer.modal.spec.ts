@@ -1,15 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { alertText } from '../../core/api/logo-alert';
-import { DevicePort } from '../../core/platform/device.port';
-import { LoaderService } from '../../core/services/loader.service';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
-import { provideIonicForTests } from '../../../testing/ionic';
-import { FeedbackRow, SavedFeedback } from './feedback';
+import { FeedbackAnswer } from '../../core/api/api.models';
+import { configureDialogTestBed, createModal, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { FeedbackRow } from './feedback';
 import { FeedbackCustomerModal, SELECT_RATINGS } from './feedback-customer.modal';
 import { FEEDBACK_NOT_CONFIRMED, FEEDBACK_NOT_SAVED } from './feedback-modal.base';
 
@@ -27,7 +22,7 @@ const catalogue = [
   { id: 'q4', questionDetails: [{ country: 'India', active: true, question: 'Polite?' }] },
   { id: 'q5', questionDetails: [{ country: 'india', active: 1, question: 'Case differs' }] },
 ];
-const saved: SavedFeedback[] = [
+const saved: FeedbackAnswer[] = [
   { id: 'q1', rating: 4, defaultQuestion: uk, nativeQuestion: inFirst },
   { id: 'q3', rating: 2, defaultQuestion: uk, nativeQuestion: { question: 'Arrived on time?' } },
 ];
@@ -39,34 +34,15 @@ type Inputs = Partial<
 function open(role: string | null, inputs: Inputs = {}) {
   if (role !== null) localStorage.setItem('UserType', role);
   localStorage.setItem('userDetail', JSON.stringify({ usertype: role, [COUNTRY_CLAIM]: 'India' }));
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      { provide: DevicePort, useValue: {} },
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-    ],
-  });
-  const loader = TestBed.inject(LoaderService);
-  const present = vi.spyOn(loader, 'present').mockResolvedValue();
-  const hide = vi.spyOn(loader, 'dismiss').mockResolvedValue();
-  const logoAlert = vi
-    .spyOn(TestBed.inject(ApiService), 'logoAlert')
-    .mockImplementation(() => undefined);
-  const fixture = TestBed.createComponent(FeedbackCustomerModal);
-  const modal = fixture.componentInstance;
-  const dismiss = vi.spyOn(modal.modalCtrl, 'dismiss').mockResolvedValue(true);
+  const { http, logoAlert } = configureDialogTestBed();
+  const { present, hide } = spyOnLoader();
   const all = {
     serviceRequestId: 'sr-9',
     requestIdentificationNo: 'SR-1009',
     feedback: [],
     ...inputs,
   };
-  for (const [name, value] of Object.entries(all)) fixture.componentRef.setInput(name, value);
-  fixture.detectChanges();
-  modal.ionViewWillEnter();
+  const { fixture, modal, dismiss } = createModal(FeedbackCustomerModal, all);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   return {
@@ -77,7 +53,7 @@ function open(role: string | null, inputs: Inputs = {}) {
     hide,
     logoAlert,
     dismiss,
-    http: TestBed.inject(HttpTestingController),
+    http,
     texts: () => [...root.querySelectorAll('.question')].map((p) => p.textContent!.trim()),
     submit() {
       root.querySelector<HTMLElement>('ion-button.submit')!.click();

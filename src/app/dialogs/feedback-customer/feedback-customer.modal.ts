@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { StarRatingComponent } from '../shared/star-rating/star-rating.component';
+import { FeedbackCardComponent } from './feedback-card.component';
 import { FeedbackModalBase } from './feedback-modal.base';
 
 /** Shown when SUBMIT finds no request id or no rows. */
@@ -10,7 +10,7 @@ export const SELECT_RATINGS = 'Please select ratings';
 /** A customer rates a finished request question by question, or reads the saved ratings. */
 @Component({
   selector: 'app-feedback-customer',
-  imports: [IonicModule, TranslatePipe, StarRatingComponent],
+  imports: [IonicModule, TranslatePipe, FeedbackCardComponent],
   templateUrl: './feedback-customer.modal.html',
   styleUrl: './feedback-customer.modal.scss',
 })

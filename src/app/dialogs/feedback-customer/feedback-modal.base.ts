@@ -2,21 +2,19 @@ import { Directive, Input, OnDestroy, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { ListContent, ResponseEnvelope } from '../../core/api/api.models';
+import {
+  FeedbackAnswer,
+  FeedbackQuestion,
+  ListContent,
+  ResponseEnvelope,
+} from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionKey } from '../../core/session/session-keys';
 import { COUNTRY_CLAIM, readStoredUserDetail } from '../../core/session/user-detail';
 import { isRefusal, refusalDescription } from '../shared/call-answer';
-import {
-  FeedbackQuestionEntry,
-  FeedbackRow,
-  SavedFeedback,
-  questionRows,
-  rowText,
-  savedRows,
-} from './feedback';
+import { FeedbackRow, questionRows, savedRows } from './feedback';
 
 /** How long the opening indicator stays at most. */
 export const OPENING_INDICATOR_MS = 3000;
@@ -39,7 +37,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
   @Input() serviceRequestId?: string | null;
   @Input() requestIdentificationNo?: string | null;
   /** Saved ratings: empty asks for a new rating, otherwise they are shown read-only. */
-  @Input() feedback?: SavedFeedback[] | null = [];
+  @Input() feedback?: FeedbackAnswer[] | null = [];
   /** Passed by the openers; not read here. */
   @Input() requestStatus?: string | null;
 
@@ -59,8 +57,6 @@ export abstract class FeedbackModalBase implements OnDestroy {
   /** True while an indicator this modal asked for has not been hidden by it. */
   private ownIndicator = false;
   private left = false;
-
-  readonly rowText = rowText;
 
   get giveMode(): boolean {
     return this.savedFeedback().length === 0;
@@ -87,7 +83,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
     };
     this.questionCall?.unsubscribe();
     this.questionCall = this.auth
-      .getFeedback<ResponseEnvelope<ListContent<FeedbackQuestionEntry>>>(query)
+      .getFeedback<ResponseEnvelope<ListContent<FeedbackQuestion>>>(query)
       .subscribe({
         next: (answer) => {
           this.hideIndicator();
@@ -185,7 +181,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
     this.auth.logoAlert(alertText(this.translate.instant('Error!'), message));
   }
 
-  private savedFeedback(): SavedFeedback[] {
+  private savedFeedback(): FeedbackAnswer[] {
     return Array.isArray(this.feedback) ? this.feedback : [];
   }
 

@@ -1,16 +1,4 @@
-/** One version of a feedback question; further fields travel unchanged into the rows. */
-export interface QuestionVersion {
-  country?: string;
-  active?: unknown;
-  question?: string;
-  [field: string]: unknown;
-}
-
-/** A catalogue question as `feedbackquestions/all` lists it; the first version is the default. */
-export interface FeedbackQuestionEntry {
-  id: string;
-  questionDetails?: QuestionVersion[];
-}
+import { FeedbackAnswer, FeedbackQuestion, QuestionVersion } from '../../core/api/api.models';
 
 /** One rating row of the feedback modals, and one element of the list that is saved. */
 export interface FeedbackRow {
@@ -41,7 +29,7 @@ export function isActiveVersion(active: unknown): boolean {
 export function questionRows(questions: unknown, country: string | undefined): FeedbackRow[] {
   if (!Array.isArray(questions)) return [];
   const rows: FeedbackRow[] = [];
-  for (const question of questions as FeedbackQuestionEntry[]) {
+  for (const question of questions as FeedbackQuestion[]) {
     const versions = Array.isArray(question?.questionDetails) ? question.questionDetails : [];
     for (const version of versions) {
       if (version?.country === country && isActiveVersion(version?.active)) {
@@ -59,7 +47,7 @@ export function questionRows(questions: unknown, country: string | undefined): F
 }
 
 /** Read-only rows from the saved ratings, in their order. */
-export function savedRows(saved: readonly SavedFeedback[]): FeedbackRow[] {
+export function savedRows(saved: readonly FeedbackAnswer[]): FeedbackRow[] {
   return saved.map((entry) => ({
     questionId: entry?.id ?? '',
     rating: Number(entry?.rating) || 0,

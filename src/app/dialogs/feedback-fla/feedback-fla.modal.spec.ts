@@ -1,18 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatDatepickerInputHarness } from '@angular/material/datepicker/testing';
 import { MatTimepickerHarness } from '@angular/material/timepicker/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
+import { FeedbackAnswer } from '../../core/api/api.models';
 import { alertText } from '../../core/api/logo-alert';
-import { DevicePort } from '../../core/platform/device.port';
-import { LoaderService } from '../../core/services/loader.service';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
-import { provideIonicForTests } from '../../../testing/ionic';
-import { SavedFeedback } from '../feedback-customer/feedback';
+import { configureDialogTestBed, createModal, spyOnLoader } from '../../../testing/dialog-test-bed';
 import { FILL_ALL_FIELDS_ALONE, FeedbackFLAModal } from './feedback-fla.modal';
 
 const QUESTIONS_URL = '/api/feedbackquestions/all';
@@ -20,7 +14,7 @@ const SAVE_URL = '/api/user/feedback';
 const catalogue = [
   { id: 'q1', questionDetails: [{ country: 'India', active: 1, question: 'Service quality?' }] },
 ];
-const saved: SavedFeedback[] = [
+const saved: FeedbackAnswer[] = [
   { id: 'q1', rating: 3, defaultQuestion: catalogue[0].questionDetails[0] },
 ];
 /** Scheduled at 10:12 local on 4 March 2021. */
@@ -36,25 +30,8 @@ type Inputs = Partial<
 function open(role: string, inputs: Inputs = {}) {
   localStorage.setItem('UserType', role);
   localStorage.setItem('userDetail', JSON.stringify({ usertype: role, [COUNTRY_CLAIM]: 'India' }));
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      { provide: DevicePort, useValue: {} },
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-    ],
-  });
-  const loader = TestBed.inject(LoaderService);
-  const present = vi.spyOn(loader, 'present').mockResolvedValue();
-  const hide = vi.spyOn(loader, 'dismiss').mockResolvedValue();
-  const logoAlert = vi
-    .spyOn(TestBed.inject(ApiService), 'logoAlert')
-    .mockImplementation(() => undefined);
-  const fixture = TestBed.createComponent(FeedbackFLAModal);
-  const modal = fixture.componentInstance;
-  const dismiss = vi.spyOn(modal.modalCtrl, 'dismiss').mockResolvedValue(true);
+  const { http, logoAlert } = configureDialogTestBed();
+  const { present, hide } = spyOnLoader();
   const all = {
     serviceRequestId: 'sr-3',
     requestIdentificationNo: 'SR-1003',
@@ -62,9 +39,7 @@ function open(role: string, inputs: Inputs = {}) {
     feedback: [],
     ...inputs,
   };
-  for (const [name, value] of Object.entries(all)) fixture.componentRef.setInput(name, value);
-  fixture.detectChanges();
-  modal.ionViewWillEnter();
+  const { fixture, modal, dismiss } = createModal(FeedbackFLAModal, all);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   return {
@@ -75,7 +50,7 @@ function open(role: string, inputs: Inputs = {}) {
     hide,
     logoAlert,
     dismiss,
-    http: TestBed.inject(HttpTestingController),
+    http,
     loader: TestbedHarnessEnvironment.documentRootLoader(fixture),
   };
 }

@@ -7,6 +7,7 @@ import { MatTimepicker, MatTimepickerModule } from '@angular/material/timepicker
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
+import { FeedbackCardComponent } from '../feedback-customer/feedback-card.component';
 import { FeedbackModalBase } from '../feedback-customer/feedback-modal.base';
 import {
   MINUTE_STEP,
@@ -16,7 +17,6 @@ import {
   notBefore,
   provideDateTimePicking,
 } from '../reschedule-popup/date-time';
-import { StarRatingComponent } from '../shared/star-rating/star-rating.component';
 
 /** Shown when SUBMIT finds no request id, no rows or no feedback date. */
 export const FILL_ALL_FIELDS_ALONE = 'Please fill all fields';
@@ -33,7 +33,7 @@ export const FILL_ALL_FIELDS_ALONE = 'Please fill all fields';
     MatTimepickerModule,
     TranslatePipe,
     DirectivesModule,
-    StarRatingComponent,
+    FeedbackCardComponent,
   ],
   providers: [provideDateTimePicking()],
   templateUrl: './feedback-fla.modal.html',

@@ -1,23 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatDatepickerInputHarness } from '@angular/material/datepicker/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
-import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
-import { DevicePort } from '../../core/platform/device.port';
-import { LoaderService } from '../../core/services/loader.service';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
-import { provideIonicForTests, waitForOverlay } from '../../../testing/ionic';
+import { waitForOverlay } from '../../../testing/ionic';
+import { configureDialogTestBed, createModal, spyOnLoader } from '../../../testing/dialog-test-bed';
 import { AdvisorFilterResult } from './advisor-filter-result';
 import { FLAFilterModal, STATIONS_UNAVAILABLE } from './fla-filter.modal';
 
@@ -49,37 +40,17 @@ type Inputs = Partial<
 
 function configure(user: UserDetail | null) {
   if (user) localStorage.setItem('userDetail', JSON.stringify(user));
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      { provide: DevicePort, useValue: {} },
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-    ],
-  });
-  const loader = TestBed.inject(LoaderService);
-  return {
-    http: TestBed.inject(HttpTestingController),
-    present: vi.spyOn(loader, 'present').mockResolvedValue(),
-    hide: vi.spyOn(loader, 'dismiss').mockResolvedValue(),
-    logoAlert: vi
-      .spyOn(TestBed.inject(ApiService), 'logoAlert')
-      .mockImplementation(() => undefined),
-  };
+  return { ...configureDialogTestBed(), ...spyOnLoader() };
 }
 
-/** Creates the modal the way the modal controller does: inputs, first view, then the before-enter hook. */
 function open(inputs: Inputs = {}, user: UserDetail | null = advisor) {
   const env = configure(user);
-  const fixture = TestBed.createComponent(FLAFilterModal);
-  const dismiss = vi.spyOn(fixture.componentInstance.modalCtrl, 'dismiss').mockResolvedValue(true);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-  fixture.detectChanges();
-  fixture.componentInstance.ionViewWillEnter();
-  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  return { ...env, fixture, modal: fixture.componentInstance, dismiss, loader };
+  const opened = createModal(FLAFilterModal, inputs);
+  return {
+    ...env,
+    ...opened,
+    loader: TestbedHarnessEnvironment.documentRootLoader(opened.fixture),
+  };
 }
 
 function stationList(http: HttpTestingController) {

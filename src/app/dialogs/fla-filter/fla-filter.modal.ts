@@ -1,7 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
-import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
@@ -9,10 +7,12 @@ import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
 import { COUNTRY_CLAIM, UserDetail, readStoredUserDetail } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
+import { failedAlert } from '../shared/call-answer';
+import { DateRangeFieldsComponent } from '../shared/filter/date-range-fields.component';
 import { AdvisorFilterResult } from './advisor-filter-result';
 
 /** Shown when the station list fails without an error list from the back end. */
@@ -28,13 +28,12 @@ export const STATIONS_UNAVAILABLE =
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    MatDatepickerModule,
     TranslatePipe,
     DirectivesModule,
+    DateRangeFieldsComponent,
   ],
-  providers: [provideNativeDateAdapter(), { provide: MAT_DATE_LOCALE, useValue: 'en-US' }],
   templateUrl: './fla-filter.modal.html',
-  styleUrl: './fla-filter.modal.scss',
+  styleUrl: '../shared/filter/filter-modal.scss',
 })
 export class FLAFilterModal implements OnInit {
   readonly modalCtrl = inject(ModalController);
@@ -149,7 +148,8 @@ export class FLAFilterModal implements OnInit {
 
   /** The back end's first error description, else a fixed text; the choices made stay as they are. */
   private reportFailure(failure: unknown): void {
-    const message = firstErrorDescription(failure) ?? this.translate.instant(STATIONS_UNAVAILABLE);
-    this.auth.logoAlert(alertText(this.translate.instant('Failed!'), message));
+    this.auth.logoAlert(
+      failedAlert(this.translate, firstErrorDescription(failure), STATIONS_UNAVAILABLE),
+    );
   }
 }

@@ -1,22 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatDatepickerInputHarness } from '@angular/material/datepicker/testing';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import {
   MatTimepickerHarness,
   MatTimepickerInputHarness,
 } from '@angular/material/timepicker/testing';
-import { provideRouter } from '@angular/router';
-import { ToastController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
-import { DevicePort } from '../../core/platform/device.port';
-import { provideIonicForTests } from '../../../testing/ionic';
-import { RequestDialogData } from '../cancel-request-popup/cancel-request-popup.dialog';
-import { FILL_ALL_FIELDS, REASON_TOO_SHORT } from '../cancel-request-popup/reason-check';
+import {
+  configureDialogTestBed,
+  provideDialogRef,
+  spyOnToasts,
+} from '../../../testing/dialog-test-bed';
+import { RequestDialogData } from '../shared/reason-dialog/reason-dialog.base';
+import { FILL_ALL_FIELDS, REASON_TOO_SHORT } from '../shared/reason-dialog/reason-check';
 import { CHANGE_FAILED, CHANGE_NOT_CONFIRMED } from '../shared/call-answer';
 import { INVALID_DATE_TIME, ReschedulePopupDialog } from './reschedule-popup.dialog';
 
@@ -25,26 +22,9 @@ const OPENED = new Date(2026, 4, 4, 10, 32, 10);
 const URL = '/api/servicerequest/reschedule';
 
 function open(data: RequestDialogData | null = { id: 'sr-7' }) {
-  const close = vi.fn();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      { provide: DevicePort, useValue: {} },
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: MAT_DIALOG_DATA, useValue: data },
-      { provide: MatDialogRef, useValue: { close } },
-    ],
-  });
-  const present = vi.fn().mockResolvedValue(undefined);
-  const toast = vi
-    .spyOn(TestBed.inject(ToastController), 'create')
-    .mockResolvedValue({ present } as unknown as HTMLIonToastElement);
-  const logoAlert = vi
-    .spyOn(TestBed.inject(ApiService), 'logoAlert')
-    .mockImplementation(() => undefined);
+  const { close, providers } = provideDialogRef(data);
+  const { http, logoAlert } = configureDialogTestBed(...providers);
+  const toast = spyOnToasts();
   const fixture = TestBed.createComponent(ReschedulePopupDialog);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
@@ -58,7 +38,7 @@ function open(data: RequestDialogData | null = { id: 'sr-7' }) {
     close,
     toast,
     logoAlert,
-    http: TestBed.inject(HttpTestingController),
+    http,
     loader: TestbedHarnessEnvironment.documentRootLoader(fixture),
     fill(date: Date | null, reason: string) {
       dialog.eventForm.controls.rescheduleDate.setValue(date);

@@ -1,25 +1,16 @@
-import { AfterViewInit, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { AfterViewInit, Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { TextFieldModule } from '@angular/cdk/text-field';
-import { MatButtonModule } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatDialogModule } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatTimepicker, MatTimepickerModule } from '@angular/material/timepicker';
-import { ToastController } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
-import { RequestDialogData } from '../cancel-request-popup/cancel-request-popup.dialog';
-import { REASON_MAX, reasonProblem } from '../cancel-request-popup/reason-check';
-import {
-  CHANGE_FAILED,
-  CHANGE_NOT_CONFIRMED,
-  isRefusal,
-  refusalDescription,
-} from '../shared/call-answer';
+import { reasonProblem } from '../shared/reason-dialog/reason-check';
+import { ReasonDialogActionsComponent } from '../shared/reason-dialog/reason-dialog-actions.component';
+import { ReasonDialogBase, reasonControl } from '../shared/reason-dialog/reason-dialog.base';
+import { ReasonFieldComponent } from '../shared/reason-dialog/reason-field.component';
 import {
   MINUTE_STEP,
   earliestTimeOn,
@@ -37,8 +28,6 @@ export const INVALID_DATE_TIME = 'Please enter valid date & time.';
   selector: 'reschedule-popup-dialog',
   imports: [
     ReactiveFormsModule,
-    TextFieldModule,
-    MatButtonModule,
     MatDatepickerModule,
     MatDialogModule,
     MatFormFieldModule,
@@ -46,21 +35,17 @@ export const INVALID_DATE_TIME = 'Please enter valid date & time.';
     MatTimepickerModule,
     TranslatePipe,
     DirectivesModule,
+    ReasonFieldComponent,
+    ReasonDialogActionsComponent,
   ],
   providers: [provideDateTimePicking()],
   templateUrl: './reschedule-popup.dialog.html',
-  styleUrl: './reschedule-popup.dialog.scss',
+  styleUrls: ['../shared/reason-dialog/reason-dialog.scss', './reschedule-popup.dialog.scss'],
 })
-export class ReschedulePopupDialog implements AfterViewInit {
-  readonly auth = inject(ApiService);
-  readonly dialogRef = inject<MatDialogRef<ReschedulePopupDialog, RescheduleForm>>(MatDialogRef);
-  readonly _data = inject<RequestDialogData | null>(MAT_DIALOG_DATA, { optional: true });
-  private readonly translate = inject(TranslateService);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
-  readonly id = this._data?.id;
-  readonly maxLength = REASON_MAX;
+export class ReschedulePopupDialog
+  extends ReasonDialogBase<RescheduleForm>
+  implements AfterViewInit
+{
   readonly minuteStep = MINUTE_STEP * 60;
   readonly invalidDateTime = INVALID_DATE_TIME;
   /** The earliest date and time offered; taken at creation and once more when the view is shown. */
@@ -70,12 +55,9 @@ export class ReschedulePopupDialog implements AfterViewInit {
   firstDay = firstSlot(this.minDate);
   /** The time list's first entry on the chosen day (none on later days). */
   earliestTime: Date | null = null;
-  /** The text box's text, for the counter; unset until the first change. */
-  reasonTxt?: string;
-  /** True while the reschedule call runs; OK can't send it twice. */
-  readonly sending = signal(false);
 
   constructor() {
+    super();
     this.createEventForm();
   }
 
@@ -86,15 +68,11 @@ export class ReschedulePopupDialog implements AfterViewInit {
     this.changeDetector.detectChanges();
   }
 
-  get remaining(): number {
-    return REASON_MAX - (this.reasonTxt?.length ?? 0);
-  }
-
   createEventForm(): void {
     try {
       this.eventForm = this.buildForm();
-      const { rescheduleDate, reasonTxt } = this.eventForm.controls;
-      reasonTxt.valueChanges.subscribe((text) => (this.reasonTxt = text));
+      const { rescheduleDate } = this.eventForm.controls;
+      this.followReason();
       keepFieldsInStep(rescheduleDate);
       rescheduleDate.valueChanges.subscribe(() => this.refreshBounds());
       this.refreshBounds();
@@ -126,33 +104,8 @@ export class ReschedulePopupDialog implements AfterViewInit {
   }
 
   rescheduleDate(id: string, rescheduledDateTime: string, reason: string): void {
-    this.sending.set(true);
     const body = { serviceRequestId: id, rescheduledDateTime, rescheduleReason: reason };
-    this.auth.reschedule(body).subscribe({
-      next: (answer) => {
-        this.sending.set(false);
-        if (isRefusal(answer)) {
-          this.alertError(
-            refusalDescription(answer) ?? this.translate.instant(CHANGE_NOT_CONFIRMED),
-          );
-          return;
-        }
-        this.dialogRef.close(this.eventForm);
-      },
-      error: (failure: unknown) => {
-        this.sending.set(false);
-        this.alertError(firstErrorDescription(failure) ?? this.translate.instant(CHANGE_FAILED));
-      },
-    });
-  }
-
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3500, position: 'top' });
-    await toast.present();
-  }
-
-  cancel(): void {
-    this.dialogRef.close();
+    this.sendChange(this.auth.reschedule(body));
   }
 
   private buildForm() {
@@ -161,10 +114,7 @@ export class ReschedulePopupDialog implements AfterViewInit {
         Validators.required,
         notBefore(() => this.minDate),
       ]),
-      reasonTxt: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.maxLength(REASON_MAX)],
-      }),
+      reasonTxt: reasonControl(),
     });
   }
 
@@ -174,10 +124,6 @@ export class ReschedulePopupDialog implements AfterViewInit {
     const earliest = earliestTimeOn(this.eventForm.controls.rescheduleDate.value, this.minDate);
     // Keep the same object while the bound is unchanged, so the time list is not rebuilt.
     if (earliest?.getTime() !== this.earliestTime?.getTime()) this.earliestTime = earliest;
-  }
-
-  private alertError(message: string): void {
-    this.auth.logoAlert(alertText(this.translate.instant('Error!'), message));
   }
 }
 

@@ -1,7 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
-import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
@@ -9,15 +7,14 @@ import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ListContent, ResponseEnvelope, TractorModel } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
 import { COUNTRY_CLAIM, readStoredUserDetail } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
+import { failedAlert } from '../shared/call-answer';
+import { DateRangeFieldsComponent } from '../shared/filter/date-range-fields.component';
+import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { HistoryFilterResult } from './history-filter-result';
-
-/** Shown when the model catalogue fails without an error list from the back end. */
-export const MODELS_UNAVAILABLE =
-  'The tractor models could not be loaded. Please check your connection and try again.';
 
 /** Narrows the advisor's service history by model, closing status and a range of days. */
 @Component({
@@ -28,13 +25,12 @@ export const MODELS_UNAVAILABLE =
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    MatDatepickerModule,
     TranslatePipe,
     DirectivesModule,
+    DateRangeFieldsComponent,
   ],
-  providers: [provideNativeDateAdapter(), { provide: MAT_DATE_LOCALE, useValue: 'en-US' }],
   templateUrl: './service-history-filter.modal.html',
-  styleUrl: './service-history-filter.modal.scss',
+  styleUrl: '../shared/filter/filter-modal.scss',
 })
 export class ServiceHistoryFilterModal implements OnInit {
   readonly modalCtrl = inject(ModalController);
@@ -71,14 +67,7 @@ export class ServiceHistoryFilterModal implements OnInit {
 
   getTractorsModels(): void {
     this.takeStoredCountry();
-    const countryFilter =
-      this.selectedCountry == null
-        ? { member: 'country', operation: 'EqualTo' }
-        : { member: 'country', value: this.selectedCountry, operation: 'EqualTo' };
-    const query = {
-      itemsPerPage: -1,
-      filters: [countryFilter, { member: 'isactive', value: true }],
-    };
+    const query = activeModelsQuery(this.selectedCountry);
     void this._loaderService.present();
     this.auth.getTractorModels<ResponseEnvelope<ListContent<TractorModel>>>(query).subscribe({
       next: (answer) => {
@@ -135,7 +124,8 @@ export class ServiceHistoryFilterModal implements OnInit {
 
   /** The back end's first error description, else a fixed text; the choices made stay as they are. */
   private reportFailure(failure: unknown): void {
-    const message = firstErrorDescription(failure) ?? this.translate.instant(MODELS_UNAVAILABLE);
-    this.auth.logoAlert(alertText(this.translate.instant('Failed!'), message));
+    this.auth.logoAlert(
+      failedAlert(this.translate, firstErrorDescription(failure), MODELS_UNAVAILABLE),
+    );
   }
 }

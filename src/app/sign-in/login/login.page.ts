@@ -8,7 +8,7 @@ import {
 } from '@angular/forms';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { CaptchaAnswer, ResponseEnvelope, SignInResult } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -150,24 +150,9 @@ export class LoginPage {
     }
     const phone = this.loginForm.controls.Phone.value ?? '';
     const body = await this.phoneSignInBody(phone);
-    void this._loaderService.present();
-    this.sub = this.auth.login<ResponseEnvelope<SignInResult>>(body).subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
-        if (!result) {
-          this.submitAttempt = true;
-          return;
-        }
-        this.submitAttempt = false;
-        storeSignInResult(phone, result);
-        this.loginForm.reset();
-        void this.navCtrl.navigateForward('otp-verify');
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.signInFailed(failure);
-      },
+    this.signIn(this.auth.login<ResponseEnvelope<SignInResult>>(body), phone, () => {
+      this.loginForm.reset();
+      void this.navCtrl.navigateForward('otp-verify');
     });
   }
 
@@ -244,24 +229,9 @@ export class LoginPage {
       password: Password ?? '',
       captchaId: this.captchaId,
     };
-    void this._loaderService.present();
-    this.sub = this.auth.loginFLA<ResponseEnvelope<SignInResult>>(body).subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
-        if (!result) {
-          this.submitAttempt = true;
-          return;
-        }
-        this.submitAttempt = false;
-        storeSignInResult(phone, result);
-        this.getUserDetail();
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.signInFailed(failure);
-      },
-    });
+    this.signIn(this.auth.loginFLA<ResponseEnvelope<SignInResult>>(body), phone, () =>
+      this.getUserDetail(),
+    );
   }
 
   /** Off a device the development id and token of the build settings stand in. */
@@ -277,6 +247,35 @@ export class LoginPage {
       // a device without an id sends the empty text
     }
     return { mobileNo: phone, deviceId, deviceToken: storedPushToken() };
+  }
+
+  /**
+   * Both sign-ins, under the loading indicator: an answer without a sign-in record shows the
+   * failure row; a good one is stored and `signedIn` goes on.
+   */
+  private signIn(
+    call: Observable<ResponseEnvelope<SignInResult>>,
+    phone: string,
+    signedIn: () => void,
+  ): void {
+    void this._loaderService.present();
+    this.sub = call.subscribe({
+      next: (answer) => {
+        void this._loaderService.dismiss();
+        const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
+        if (!result) {
+          this.submitAttempt = true;
+          return;
+        }
+        this.submitAttempt = false;
+        storeSignInResult(phone, result);
+        signedIn();
+      },
+      error: (failure: unknown) => {
+        void this._loaderService.dismiss();
+        this.signInFailed(failure);
+      },
+    });
   }
 
   /**

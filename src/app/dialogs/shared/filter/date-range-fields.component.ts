@@ -1,0 +1,30 @@
+import { Component, input } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { DirectivesModule } from '../../../core/widgets/directives.module';
+
+/**
+ * From Date and To Date of the filter modals, side by side: From Date offers no day after To
+ * Date, To Date none before From Date, and focusing a field opens its calendar. Days show as
+ * M/D/YYYY and are picked at local midnight.
+ */
+@Component({
+  selector: 'app-date-range-fields',
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatDatepickerModule,
+    DirectivesModule,
+  ],
+  providers: [provideNativeDateAdapter(), { provide: MAT_DATE_LOCALE, useValue: 'en-US' }],
+  templateUrl: './date-range-fields.component.html',
+  styleUrl: './date-range-fields.component.scss',
+})
+export class DateRangeFieldsComponent {
+  readonly from = input.required<FormControl<Date | null>>();
+  readonly to = input.required<FormControl<Date | null>>();
+}
