@@ -65,7 +65,12 @@ export class LocalPushMessagingPort extends PushMessagingPort {
     this.token ??= fetchJson<{ token?: unknown }>(standInUrl(this.base, 'push/register'), {
       method: 'POST',
     }).then(
-      (answer) => (typeof answer?.token === 'string' ? answer.token : ''),
+      (answer) => {
+        const token = typeof answer?.token === 'string' ? answer.token : '';
+        // An empty answer is not kept, so the next request asks again.
+        if (!token) this.token = undefined;
+        return token;
+      },
       (failure: unknown) => {
         this.token = undefined;
         throw failure;

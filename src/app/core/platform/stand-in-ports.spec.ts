@@ -195,6 +195,16 @@ describe('stand-in ports', () => {
       expect(tokens).toEqual(['tok-2']);
       await expect(push.getToken()).resolves.toBe('tok-2');
     });
+    it('asks the stand-in again after an empty token', async () => {
+      const answers = [{ token: '' }, { token: 'tok-3' }];
+      const calls = stubFetch((call) =>
+        call.url.endsWith('push/register') ? answers.shift() : { ok: true },
+      );
+      const push = inject(LocalPushMessagingPort);
+      await expect(push.getToken()).resolves.toBe('');
+      await expect(push.getToken()).resolves.toBe('tok-3');
+      expect(calls.filter((c) => c.url.endsWith('push/register'))).toHaveLength(2);
+    });
   });
 
   describe('remote configuration', () => {

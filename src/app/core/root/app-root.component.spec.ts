@@ -83,10 +83,11 @@ function makeWorld(options: { android?: boolean } = {}) {
     },
     network: {
       networkStatus: false,
-      onNetworkChange: () => {
+      firstReading: () => {
         calls.push('network');
-        return status.asObservable();
+        return Promise.resolve();
       },
+      onNetworkChange: () => status.asObservable(),
     },
     nav: {
       navigateRoot: vi.fn(async (path: string) => {

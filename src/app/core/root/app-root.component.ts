@@ -132,6 +132,11 @@ export class AppRootComponent {
 
   /** Network watch: the offline flag and the offline toast at the bottom. */
   internet(): void {
+    // Start from the real state: the stream's initial Offline is only a placeholder until the first reading.
+    void this.network.firstReading().then(() => this.watchNetwork());
+  }
+
+  private watchNetwork(): void {
     this.network.onNetworkChange().subscribe((status) => {
       if (status === ConnectionStatus.Online) {
         this.network.networkStatus = false;

@@ -73,3 +73,27 @@ describe('NetworkService', () => {
     expect(late).toEqual([ConnectionStatus.Online]);
   });
 });
+
+describe('NetworkService first reading', () => {
+  it('resolves once the real state is on the stream', async () => {
+    const port = new FakeNetworkPort();
+    let answer!: (type: string) => void;
+    port.getConnectionType = () => new Promise<string>((resolve) => (answer = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NetworkPort, useValue: port },
+        { provide: PlatformPort, useClass: ReadyPlatform },
+      ],
+    });
+    const service = TestBed.inject(NetworkService);
+    let read = false;
+    void service.firstReading().then(() => (read = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(read).toBe(false);
+    answer('wifi');
+    await service.firstReading();
+    const seen: ConnectionStatus[] = [];
+    service.onNetworkChange().subscribe((status) => seen.push(status));
+    expect(seen).toEqual([ConnectionStatus.Online]);
+  });
+});

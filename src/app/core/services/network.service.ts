@@ -17,14 +17,21 @@ export class NetworkService {
   /** True while the phone is offline. */
   networkStatus = false;
 
+  private readonly reading: Promise<void>;
+
   constructor() {
-    void inject(PlatformPort)
+    this.reading = inject(PlatformPort)
       .ready()
       .then(async () => {
         this.initializeNetworkEvents();
         const type = await this.port.getConnectionType().catch(() => 'none');
         this.status.next(type !== 'none' ? ConnectionStatus.Online : ConnectionStatus.Offline);
       });
+  }
+
+  /** Resolves once the first reading of the connection is on the stream. */
+  firstReading(): Promise<void> {
+    return this.reading;
   }
 
   initializeNetworkEvents(): void {

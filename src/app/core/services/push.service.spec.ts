@@ -188,6 +188,15 @@ describe('PushService', () => {
       expect(common.alertView).toHaveBeenCalledTimes(alerts);
     });
 
+    it('logs a message without its body, which may carry a one-time code', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { push, service } = setUp();
+      service.initializeApp();
+      push.deliver({ title: 'Verify Mobile No', body: 'Your code is 482913', wasTapped: false });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(JSON.stringify(log.mock.calls)).not.toContain('482913');
+    });
+
     it('drops a message that arrives while signed out', async () => {
       const { push, common, service } = setUp();
       service.initializeApp();

@@ -41,7 +41,8 @@ export class PushService {
 
   /** Raises the push alert, unless the message is the mobile-number check. */
   showAlert(message: PushMessage): void {
-    console.log('push message', message);
+    // The body can carry a one-time code, so only the title goes to the log.
+    console.log('push message', { title: message.title, wasTapped: message.wasTapped });
     if (message.title === SILENT_TITLE) return;
     // Shown as text: the page kit's alerts don't read mark-up (innerHTMLTemplatesEnabled stays off).
     void this._commonService.alertView(
