@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { pressBack, presented } from './support/app';
+import { pressBack, presented, typeInto } from './support/app';
 import { SEEDED_PHONES, startStack, type Stack } from './support/stack';
 
 // Page selectors by path; the three home pages and the two history pages share a selector.
@@ -99,13 +99,24 @@ describe('app foundation', () => {
     // The back button dismisses the open alert itself, which leaves the alert service's guard set.
     await pressBack(page);
     await expect.poll(() => presented(page, 'ion-alert')).toBe(0);
-    // So the next confirmation only clears the guard and shows nothing...
+    // So the next confirmation only clears the guard and shows nothing, and the one after it is
+    // shown again: of these two presses only one brings an alert into the page.
+    await page.evaluate(() => {
+      const counter = window as unknown as { __alertsAdded: number };
+      counter.__alertsAdded = 0;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof Element && node.tagName === 'ION-ALERT') counter.__alertsAdded++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await pressBack(page);
-    await page.waitForTimeout(400);
-    expect(await presented(page, 'ion-alert')).toBe(0);
-    // ...and the one after it is shown again.
     await pressBack(page);
     await question.waitFor();
+    expect(await presented(page, 'ion-alert')).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { __alertsAdded: number }).__alertsAdded),
+    ).toBe(1);
     await context.close();
   });
 
@@ -113,7 +124,7 @@ describe('app foundation', () => {
     await stack.control.faults([{ method: 'POST', path: '/api/user/verifyuser', delayMs: 1500 }]);
     const context = await stack.newContext();
     const page = await stack.open(context, 'login');
-    await page.getByLabel('Enter Phone Number').pressSequentially(SEEDED_PHONES.Customer);
+    await typeInto(page.getByLabel('Enter Phone Number'), SEEDED_PHONES.Customer);
     await page.getByRole('button', { name: 'LOG IN' }).click();
     await expect.poll(() => presented(page, 'ion-loading')).toBe(1);
     await page.waitForURL('**/otp-verify');
@@ -132,7 +143,7 @@ describe('app foundation', () => {
       await route.fulfill({ response, json: texts });
     });
     const page = await stack.open(context, 'login');
-    await page.getByLabel('Enter Phone Number').pressSequentially('9000000005');
+    await typeInto(page.getByLabel('Enter Phone Number'), '9000000005');
     await page.getByRole('button', { name: 'LOG IN' }).click();
     await page.waitForURL('**/otp-verify');
     const { otp } = await stack.control.otp('9000000005');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { typeInto } from './support/app';
 import { startStack, type Stack } from './support/stack';
 
 // A back-end description that would run script if it were ever treated as mark-up.
@@ -46,7 +47,7 @@ describe('logo alert with outside text', () => {
 
     await page.goto('/login');
     const phone = page.getByLabel('Enter Phone Number');
-    await phone.pressSequentially('9000000001');
+    await typeInto(phone, '9000000001');
     await page.getByRole('button', { name: 'LOG IN' }).click();
 
     const alert = page.getByRole('alertdialog');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { typeInto } from './support/app';
 import { SEEDED_PHONES, startStack, type Stack } from './support/stack';
 
 const ADVISOR_PHONE = process.env['E2E_ADVISOR_PHONE'] ?? '9000000003';
@@ -58,15 +59,19 @@ describe('sign-in and registration', () => {
     context = await stack.newContext();
     const page = await context.newPage();
     page.on('console', (message) => consoleLines.push(message.text()));
+    // The page asks for a captcha as it opens; waiting for that answer keeps it apart from the
+    // one the advisor form asks for.
+    const captcha = page.waitForResponse((r) => r.url().endsWith('/api/user/captcha'));
     await page.goto('/');
     await page.waitForURL('**/login');
     await page.locator('app-login form').waitFor();
+    await captcha;
     return page;
   }
 
   /** Signs in by phone; returns the sign-in answer's content. */
   async function phoneSignIn(page: Page, phone: string) {
-    await page.getByLabel('Enter Phone Number').pressSequentially(phone);
+    await typeInto(page.getByLabel('Enter Phone Number'), phone);
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/verifyuser'));
     await page.getByRole('button', { name: 'LOG IN' }).click();
     const body = (await (await answer).json()) as {
@@ -74,6 +79,17 @@ describe('sign-in and registration', () => {
     };
     await page.waitForURL('**/otp-verify');
     return body.content;
+  }
+
+  /**
+   * Picks a country in the country page's action sheet. The select takes the focus back only
+   * once the sheet has finished leaving, so nothing else is done before the sheet is gone:
+   * keys typed meanwhile would land in the select (a space even reopens the sheet).
+   */
+  async function chooseCountry(page: Page, name: string) {
+    await page.locator('app-signup-country-select ion-select').click();
+    await page.locator('ion-action-sheet button', { hasText: name }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   }
 
   async function typeCode(page: Page, code: string) {
@@ -135,7 +151,7 @@ describe('sign-in and registration', () => {
 
     it("an unknown number shows the back end's description and the failure row", async () => {
       const page = await openLogin();
-      await page.getByLabel('Enter Phone Number').pressSequentially('9876543210');
+      await typeInto(page.getByLabel('Enter Phone Number'), '9876543210');
       await page.getByRole('button', { name: 'LOG IN' }).click();
       await expect
         .poll(() => alertText(page))
@@ -146,7 +162,7 @@ describe('sign-in and registration', () => {
     it('a server error says the service is unavailable and keeps the number', async () => {
       await stack.control.faults([{ method: 'POST', path: '/api/user/verifyuser', status: 503 }]);
       const page = await openLogin();
-      await page.getByLabel('Enter Phone Number').pressSequentially(SEEDED_PHONES.Customer);
+      await typeInto(page.getByLabel('Enter Phone Number'), SEEDED_PHONES.Customer);
       await page.getByRole('button', { name: 'LOG IN' }).click();
       await expect.poll(() => alertText(page)).toBe(`Error!${UNAVAILABLE_TEXT}`);
       expect(await rows(page)).toEqual([]);
@@ -158,8 +174,12 @@ describe('sign-in and registration', () => {
     async function advisorForm(page: Page) {
       const captcha = page.waitForResponse((r) => r.url().endsWith('/api/user/captcha'));
       await page.getByRole('button', { name: 'Sign in as FLA admin' }).click();
-      await captcha;
+      const { captchBase64Data } = (await (await captcha).json()) as { captchBase64Data: string };
       await page.getByLabel('Password', { exact: true }).waitFor();
+      // Shown means taken in: the form sends the id of the captcha it shows.
+      await expect
+        .poll(() => page.getByAltText('Captcha').getAttribute('src'))
+        .toBe(`data:image/png;base64,${captchBase64Data}`);
       return stack.control.captcha();
     }
 
@@ -171,7 +191,7 @@ describe('sign-in and registration', () => {
       await expect
         .poll(() => page.getByAltText('Captcha').getAttribute('src'))
         .toMatch(/^data:image\/png;base64,/);
-      await page.getByLabel('Enter Phone Number').pressSequentially(ADVISOR_PHONE);
+      await typeInto(page.getByLabel('Enter Phone Number'), ADVISOR_PHONE);
       await page.getByLabel('Password', { exact: true }).fill(ADVISOR_PASSWORD);
       await page.getByLabel('Verification Code').fill(code);
       await page.getByRole('button', { name: 'LOG IN' }).click();
@@ -191,7 +211,7 @@ describe('sign-in and registration', () => {
       const page = await openLogin();
       const { code } = await advisorForm(page);
       const picture = await page.getByAltText('Captcha').getAttribute('src');
-      await page.getByLabel('Enter Phone Number').pressSequentially(ADVISOR_PHONE);
+      await typeInto(page.getByLabel('Enter Phone Number'), ADVISOR_PHONE);
       await page.getByLabel('Password', { exact: true }).fill(ADVISOR_PASSWORD);
       await page.getByLabel('Verification Code').fill(code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ');
       await page.getByRole('button', { name: 'LOG IN' }).click();
@@ -240,7 +260,7 @@ describe('sign-in and registration', () => {
     it('the phone field takes no twelfth digit', async () => {
       const page = await openLogin();
       const input = page.getByLabel('Enter Phone Number');
-      await input.pressSequentially('123456789012');
+      await typeInto(input, '123456789012');
       expect(await input.inputValue()).toBe('12345678901');
     });
   });
@@ -257,7 +277,7 @@ describe('sign-in and registration', () => {
             .catch(() => null),
         )
         .toBe(OFFLINE_TEXT);
-      await page.getByLabel('Enter Phone Number').pressSequentially(SEEDED_PHONES.Customer);
+      await typeInto(page.getByLabel('Enter Phone Number'), SEEDED_PHONES.Customer);
       await page.getByRole('button', { name: 'LOG IN' }).click();
       await expect.poll(() => alertText(page)).toBe(`Error!${OFFLINE_TEXT}`);
       expect(await page.getByLabel('Enter Phone Number').inputValue()).toBe(SEEDED_PHONES.Customer);
@@ -289,12 +309,12 @@ describe('sign-in and registration', () => {
       const countryPage = page.locator('app-signup-country-select');
       await expect.poll(() => countryPage.locator('ion-button').textContent()).toContain('Proceed');
 
-      await countryPage.locator('ion-select').click();
-      await page.locator('ion-action-sheet button', { hasText: 'France' }).click();
+      await chooseCountry(page, 'France');
       await expect
         .poll(() => countryPage.locator('ion-button').textContent())
         .toContain('Continuer');
-      expect(await countryPage.getByLabel('Langue').inputValue()).toBe('French');
+      // No translation file holds the language label, so it stays English.
+      expect(await countryPage.getByLabel('Language').inputValue()).toBe('French');
       const lang = await page.evaluate(() => JSON.parse(localStorage.getItem('lang') ?? '{}'));
       expect(lang).toMatchObject({ countryCode: 'FR', languagecode: 'fr', languageName: 'French' });
 
@@ -309,10 +329,10 @@ describe('sign-in and registration', () => {
 
       const form = page.locator('app-signup-with-customer');
       await expect.poll(() => form.locator('ion-title').textContent()).toBe("S'inscrire");
-      await form.getByLabel('Nom').pressSequentially('Claire Martin');
-      await form.getByLabel('Mobile').pressSequentially(NEW_CUSTOMER_PHONE);
+      await typeInto(form.getByLabel('Nom'), 'Claire Martin');
+      await typeInto(form.getByLabel('Mobile'), NEW_CUSTOMER_PHONE);
       expect(await form.locator('.calling-code').textContent()).toContain('+33');
-      await form.getByLabel('Adresse').pressSequentially('Chartres');
+      await typeInto(form.getByLabel('Adresse'), 'Chartres');
       await page.getByRole('option', { name: /Chartres/ }).click();
       await expect.poll(() => form.getByLabel('Ville').inputValue()).toBe('Eure-et-Loir');
       expect(await form.getByLabel('État').inputValue()).toBe('Centre-Val de Loire');
@@ -348,8 +368,7 @@ describe('sign-in and registration', () => {
       const page = await openLogin();
       await page.getByRole('button', { name: 'Sign up as customer' }).click();
       const countryPage = page.locator('app-signup-country-select');
-      await countryPage.locator('ion-select').click();
-      await page.locator('ion-action-sheet button', { hasText: 'United Kingdom' }).click();
+      await chooseCountry(page, 'United Kingdom');
       await countryPage.locator('ion-button').click();
       await page.waitForURL('**/signup-with-customer');
       await page.getByRole('alertdialog').getByRole('button').click();

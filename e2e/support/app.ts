@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Fires the hardware back button, again until the page kit takes it: the kit starts listening
@@ -27,3 +27,20 @@ export const presented = (page: Page, tag: string) =>
         .length,
     tag,
   );
+
+/**
+ * Types into a field key by key, once the field holds the focus. A page is in the document before
+ * the page kit has drawn its components (they stay hidden until then), and a hidden field can't
+ * take the focus: keys sent at that moment go to the page body and are lost.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      field.evaluate((element) => {
+        (element as HTMLElement).focus();
+        return element === element.ownerDocument.activeElement;
+      }),
+    )
+    .toBe(true);
+  await field.pressSequentially(text);
+}

@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { inject } from 'vitest';
 import { buildServer } from '../../dev-server/src/app';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else the first of the usual names on PATH. */
@@ -99,12 +100,14 @@ export const SEEDED_PHONES: Record<Exclude<Role, 'FrontLineAdvisor'>, string> = 
 };
 
 export async function startStack(): Promise<Stack> {
-  const server = await buildServer();
+  const server = await buildServer({ staticDir: inject('staticDir') });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    // Chromium's sandbox can't run as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -112,6 +115,8 @@ export async function startStack(): Promise<Stack> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Shared memory is small in containers; several browsers at once can run out of it.
+      '--disable-dev-shm-usage',
     ],
   });
   const control = new Control(url);
