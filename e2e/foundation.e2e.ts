@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { pressBack, presented, typeInto } from './support/app';
+import { menuRows, pressBack, presented, typeInto } from './support/app';
 import { SEEDED_PHONES, startStack, type Stack } from './support/stack';
 
 // Page selectors by path; the three home pages and the two history pages share a selector.
@@ -152,7 +152,7 @@ describe('app foundation', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.waitForURL('**/your-door-step-customer');
 
-    const menu = page.locator('custom-side-menu ion-item ion-label');
+    const menu = menuRows(page);
     // Hindi where the Hindi file has the text, English where only the default file has it.
     await expect.poll(() => menu.first().textContent()).toBe('आपके द्वार पर');
     await expect.poll(() => menu.last().textContent()).toBe('About');

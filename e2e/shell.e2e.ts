@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { pressBack, presented } from './support/app';
+import { menuRows, presented, pressBack } from './support/app';
 import { startStack, type Role, type Stack } from './support/stack';
 
 const MOBILE_PHONE_CLAIM = 'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/mobilephone';
@@ -67,7 +67,6 @@ const storage = (page: Page, keys: string[]) =>
     (names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])),
     keys,
   );
-const menuRows = (page: Page) => page.locator('custom-side-menu ion-item ion-label');
 describe('app shell', () => {
   let stack: Stack;
   let context: BrowserContext | undefined;

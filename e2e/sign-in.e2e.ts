@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { typeInto } from './support/app';
+import { menuRows, typeInto } from './support/app';
 import { SEEDED_PHONES, startStack, type Stack } from './support/stack';
 
 const ADVISOR_PHONE = process.env['E2E_ADVISOR_PHONE'] ?? '9000000003';
@@ -21,7 +21,6 @@ const CUSTOMER_MENU = [
   'About',
 ];
 
-const menuRows = (page: Page) => page.locator('custom-side-menu ion-item ion-label');
 const rows = (page: Page) =>
   page
     .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .error-row')

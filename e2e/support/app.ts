@@ -44,3 +44,6 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
     .toBe(true);
   await field.pressSequentially(text);
 }
+
+/** The labels of the side menu's entry rows. */
+export const menuRows = (page: Page) => page.locator('custom-side-menu ion-item ion-label');
