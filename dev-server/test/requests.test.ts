@@ -68,6 +68,25 @@ describe('cancel, reschedule and rating change the request', () => {
     expect(other.status).toBe(400);
   });
 
+  it("a customer cancels or reschedules only his own requests; an advisor anyone's", async () => {
+    const cancelOther = { serviceRequestId: 'sr-0010', cancellationReason: 'Not my tractor' };
+    const rescheduleOther = {
+      serviceRequestId: 'sr-0010',
+      rescheduledDateTime: future(2),
+      rescheduleReason: 'Away',
+    };
+    for (const [method, path, body] of [
+      ['PUT', 'servicerequest/cancel', cancelOther],
+      ['POST', 'servicerequest/reschedule', rescheduleOther],
+    ] as const) {
+      const refused = await s.api(method, path, body, customer);
+      expect(refused.status).toBe(400);
+      expect(refused.body.errors?.[0].description).toBe('This service request is not yours.');
+    }
+    const byAdvisor = await s.api('POST', 'servicerequest/reschedule', rescheduleOther, advisor);
+    expect(byAdvisor.status).toBe(200);
+  });
+
   it('reschedule sets the date, the reason and the status', async () => {
     const when = future(5);
     const answer = await s.api(

@@ -134,6 +134,13 @@ function mayWorkOn(user: User, request: ServiceRequest) {
   badRequest('This service request is not assigned to you.', 'NotAssignedToYou');
 }
 
+/** Customers change their own requests, technicians the ones assigned to them, advisors any. */
+function mayChange(user: User, request: ServiceRequest) {
+  if (user.userType !== 'Customer') return mayWorkOn(user, request);
+  if (request.customerId !== user.id)
+    badRequest('This service request is not yours.', 'NotYourRequest');
+}
+
 const CHARGE = /^[0-9]{1,11}$/;
 
 function charge(input: Record<string, unknown>, key: string, label: string): number {
@@ -354,6 +361,7 @@ export function requestRoutes(app: FastifyInstance, rt: Runtime) {
       const target = findRequest(world, input['serviceRequestId']);
       const why = reason(input, 'cancellationReason', 'The reason');
       if (byMechanic) mayWorkOn(caller, target);
+      else mayChange(caller, target);
       if (['Cancelled', 'Closed', 'JobDone'].includes(target.status)) {
         badRequest(
           `This request is already ${target.status} and cannot be cancelled.`,
@@ -369,9 +377,10 @@ export function requestRoutes(app: FastifyInstance, rt: Runtime) {
   route(app, rt, 'PUT', 'servicerequest/cancel', cancel(false));
   route(app, rt, 'PUT', 'servicerequest/mechaniccancel', cancel(true));
 
-  route(app, rt, 'POST', 'servicerequest/reschedule', ({ world, body }) => {
+  route(app, rt, 'POST', 'servicerequest/reschedule', ({ world, request, body }) => {
     const input = record(body);
     const target = findRequest(world, input['serviceRequestId']);
+    mayChange(me(request), target);
     const when = parseIsoDate(input['rescheduledDateTime']);
     if (!when) badRequest('Please choose a valid date and time.', 'InvalidRescheduleDate');
     if (when.getTime() <= Date.now())

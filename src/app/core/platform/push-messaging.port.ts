@@ -32,6 +32,10 @@ export abstract class PushMessagingPort {
 
 type PushEvent = Partial<PushMessage> & { refreshToken?: unknown };
 
+/** A stream that could not be opened or was refused is tried again, waiting longer each time. */
+export const STREAM_RETRY_FIRST_MS = 5000;
+export const STREAM_RETRY_LAST_MS = 60000;
+
 /**
  * The local back end's push stand-in. It reaches the app in any browser, so it counts as available:
  * the app gets a token and push alerts as on a phone. Each run of the app registers one token; one
@@ -43,6 +47,8 @@ export class LocalPushMessagingPort extends PushMessagingPort {
   private readonly zone = inject(NgZone);
   private token?: Promise<string>;
   private streaming = false;
+  private retryDelay = STREAM_RETRY_FIRST_MS;
+  private retryTimer?: ReturnType<typeof setTimeout>;
   private readonly messageHandlers = new Set<{
     next: (message: PushMessage) => void;
     failure?: (failure: unknown) => void;
@@ -107,16 +113,27 @@ export class LocalPushMessagingPort extends PushMessagingPort {
     if (this.streaming) return;
     this.streaming = true;
     this.getToken().then(
-      (token) => this.connect(token),
-      (failure: unknown) => {
-        this.streaming = false;
-        this.failAll(failure);
-      },
+      (token) =>
+        token ? this.connect(token) : this.streamFailed(new Error('push service gave no token')),
+      (failure: unknown) => this.streamFailed(failure),
     );
+  }
+
+  private streamFailed(failure: unknown): void {
+    this.streaming = false;
+    this.failAll(failure);
+    if (this.retryTimer !== undefined) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, STREAM_RETRY_LAST_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.messageHandlers.size > 0 || this.refreshHandlers.size > 0) this.openStream();
+    }, delay);
   }
 
   private connect(token: string): void {
     const source = new EventSource(standInUrl(this.base, 'push/events', { token }));
+    source.addEventListener('open', () => (this.retryDelay = STREAM_RETRY_FIRST_MS));
     source.addEventListener('message', (event: MessageEvent<string>) => {
       let data: PushEvent;
       try {
@@ -129,8 +146,7 @@ export class LocalPushMessagingPort extends PushMessagingPort {
     });
     source.addEventListener('error', () => {
       if (source.readyState !== EventSource.CLOSED) return;
-      this.streaming = false;
-      this.failAll(new Error('push event stream was refused'));
+      this.streamFailed(new Error('push event stream was refused'));
     });
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT } from '../environment.token';
 import { environment } from '../../../environments/environment';
 import { PushMessage } from './push-messaging.port';
-import { LocalPushMessagingPort } from './push-messaging.port';
+import { LocalPushMessagingPort, STREAM_RETRY_FIRST_MS } from './push-messaging.port';
 import { DbEntry, LocalRealtimeDatabasePort } from './realtime-database.port';
 import { LocalRemoteConfigPort } from './remote-config.port';
 import { keyGenerator } from './stand-in';
@@ -204,6 +204,51 @@ describe('stand-in ports', () => {
       await expect(push.getToken()).resolves.toBe('');
       await expect(push.getToken()).resolves.toBe('tok-3');
       expect(calls.filter((c) => c.url.endsWith('push/register'))).toHaveLength(2);
+    });
+
+    it('opens the stream again after a failed registration and after a refused stream', async () => {
+      vi.useFakeTimers();
+      try {
+        const answers = [503, 200, 200];
+        const calls = stubFetch();
+        const push = inject(LocalPushMessagingPort);
+        const messages: PushMessage[] = [];
+        const failures: unknown[] = [];
+        push.onMessage(
+          (m) => messages.push(m),
+          (f) => failures.push(f),
+        );
+        const answerRegistration = async () => {
+          await vi.advanceTimersByTimeAsync(0);
+          const call = calls.filter((c) => c.url.endsWith('push/register')).at(-1)!;
+          call.finish(answers.shift()!, { token: 'tok-4' });
+          await vi.advanceTimersByTimeAsync(0);
+        };
+
+        await answerRegistration();
+        expect(failures).toHaveLength(1);
+        expect(FakeEventSource.opened).toHaveLength(0);
+
+        await vi.advanceTimersByTimeAsync(STREAM_RETRY_FIRST_MS);
+        await answerRegistration();
+        expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+          '/stand-in/push/events?token=tok-4',
+        ]);
+
+        FakeEventSource.opened[0].fail(true);
+        expect(failures).toHaveLength(2);
+        // The wait doubles after each failure in a row.
+        await vi.advanceTimersByTimeAsync(STREAM_RETRY_FIRST_MS);
+        expect(FakeEventSource.opened).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(STREAM_RETRY_FIRST_MS);
+        expect(FakeEventSource.opened).toHaveLength(2);
+        FakeEventSource.opened[1].send({ title: 'Back', body: 'again', wasTapped: false });
+        expect(messages).toEqual([{ title: 'Back', body: 'again', wasTapped: false }]);
+        // The token was kept, so no new registration.
+        expect(calls.filter((c) => c.url.endsWith('push/register'))).toHaveLength(2);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

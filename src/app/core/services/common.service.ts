@@ -52,7 +52,7 @@ export class CommonService {
     }
     const record = errorRecord(failure);
     if (!record) return;
-    if (record.code === 401 || record.code === '401') {
+    if (isSessionExpiry(record)) {
       await this.checkError('Your session has expired. Please Login to Continue.', () => {
         void this.navCtrl.navigateRoot('login');
       });
@@ -122,6 +122,17 @@ export class CommonService {
     this.alertPresent = true;
     await alert.present();
   }
+}
+
+/** Whether `handleError` shows anything for this failure. */
+export function handleErrorShows(failure: unknown): boolean {
+  if (globalThis.navigator?.onLine === false) return true;
+  const record = errorRecord(failure);
+  return !!record && (isSessionExpiry(record) || record.message !== undefined);
+}
+
+function isSessionExpiry(record: { code?: unknown }): boolean {
+  return record.code === 401 || record.code === '401';
 }
 
 function errorRecord(failure: unknown): { code?: unknown; message?: unknown } | undefined {

@@ -335,6 +335,22 @@ describe('MapPickerModal', () => {
       expect(maps.maps).toHaveLength(1);
     });
 
+    it('text typed after a drag outlasts its address, and a drag drops earlier suggestions', async () => {
+      await open({ latitude: PUNE.lat, longitude: PUNE.lng });
+      await maps.geocodes[0].answer(ok(result('Shivaji Nagar, Pune', PUNE)));
+      maps.map?.drag(HADAPSAR);
+      type('Hadapsar Pune');
+      await maps.geocodes[1].answer(ok(result('Hadapsar', HADAPSAR, { city: 'Pune' })));
+      expect(field().value).toBe('Hadapsar Pune');
+
+      maps.map?.drag({ lat: 18.6, lng: 73.9 });
+      await maps.searches[0].answer({
+        status: 'OK',
+        predictions: [{ description: 'late', place_id: 'x' }],
+      });
+      expect(picker.autocompleteItems).toEqual([]);
+    });
+
     it('keeps everything when the geocoder finds nothing', async () => {
       await open({ location: 'typed', latitude: PUNE.lat, longitude: PUNE.lng });
       maps.map?.drag(HADAPSAR);

@@ -155,6 +155,8 @@ export class MapPickerModal implements OnDestroy {
     }
     this.map = map;
     map.on('dragend', () => {
+      // Suggestions for text typed before the drag are out of date.
+      ++this.searchTicket;
       const centre = map.getCenter();
       this.latitude = centre.lat;
       this.longitude = centre.lng;
@@ -195,8 +197,10 @@ export class MapPickerModal implements OnDestroy {
 
   getAddressFromCoords(latitude: number, longitude: number): void {
     const ticket = ++this.pointTicket;
+    const typed = this.searchTicket;
     void this.maps.geocode({ location: { lat: latitude, lng: longitude } }).then((answer) => {
-      if (this.isLate(ticket)) return;
+      // Text typed while the address was looked up stands.
+      if (this.isLate(ticket) || typed !== this.searchTicket) return;
       const [first] = answer.results;
       if (first) this.takeAddress(first);
     });

@@ -392,6 +392,11 @@ describe('LoginPage advisor form', () => {
       { errors: [{ description: 'No such user' }] },
       'No such user',
     ],
+    [
+      'an error record the alert service would not show says so plainly',
+      { error: { code: 500 } },
+      SIGN_IN_KEYS.unavailable,
+    ],
   ])('a failed user-details load: %s', (_, body, shown) => {
     const { page, http, common, alerts, nav } = setup();
     page.getUserDetail();

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { handleErrorShows } from '../../core/services/common.service';
 import { NetworkService } from '../../core/services/network.service';
 import { SIGN_IN_KEYS } from './sign-in-texts';
 
@@ -34,13 +35,10 @@ export class SignInFailures {
 
   /**
    * Whether the shared alert service reports this failure of the user-details call itself:
-   * while the device is offline, or when the answer carries an `error` record.
+   * while the device is offline, or when the answer carries an `error` record it can show.
    */
   handledByAlerts(failure: unknown): boolean {
-    if (globalThis.navigator?.onLine === false) return true;
-    const body = (failure as { error?: unknown } | null | undefined)?.error;
-    const record = (body as { error?: unknown } | null | undefined)?.error;
-    return !!record && typeof record === 'object';
+    return handleErrorShows(failure);
   }
 
   /** The back end's description when the failure has one, else the plain message. */
