@@ -517,6 +517,15 @@ describe('LoginPage platform steps', () => {
     },
   );
 
+  // An unhandled rejection fails the whole run, so this needs no assertion of its own.
+  it('a refused permission request is no unhandled failure', async () => {
+    const { page, permissions } = setup(true);
+    permissions.requestPermissions.mockRejectedValue(new Error('refused'));
+    page.androidPermission();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(permissions.requestPermissions).toHaveBeenCalled();
+  });
+
   it('sets the status bar not to overlay the content after the page is left', () => {
     const { page, statusBar } = setup();
     page.ionViewDidLeave();

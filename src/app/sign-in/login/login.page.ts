@@ -136,10 +136,12 @@ export class LoginPage {
 
   /** Asks Android's runtime permissions up front; the page works the same without them. */
   androidPermission(): void {
+    const ignore = () => undefined;
     void this.permissions
       .checkPermission('CAMERA')
-      .catch(() => this.permissions.requestPermissions(['CAMERA']));
-    void this.permissions.requestPermissions(ANDROID_PERMISSIONS);
+      .catch(() => this.permissions.requestPermissions(['CAMERA']))
+      .catch(ignore);
+    void this.permissions.requestPermissions(ANDROID_PERMISSIONS).catch(ignore);
   }
 
   /** The phone sign-in of a customer or technician; the code is checked on the next page. */
