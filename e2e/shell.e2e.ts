@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { menuRows, presented, pressBack } from './support/app';
 import { startStack, type Role, type Stack } from './support/stack';
@@ -169,14 +169,9 @@ describe('app shell', () => {
         route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
       );
       const page = await context.newPage();
-      // The check logs why it opens no dialog; that line tells a test the check has finished.
-      const declined = page.waitForEvent('console', (message) =>
-        message.text().startsWith('no update dialog'),
-      );
-      declined.catch(() => undefined);
       await page.goto('/');
       await page.waitForURL('**/login');
-      return { page, declined, dialog: page.getByRole('dialog', { name: 'Update available' }) };
+      return { page, dialog: page.getByRole('dialog', { name: 'Update available' }) };
     }
 
     it('on Android a newer store version opens the dialog and UPDATE opens the package page', async () => {
@@ -194,23 +189,77 @@ describe('app shell', () => {
       await expect.poll(() => dialog.count()).toBe(0);
     });
 
-    it.each([
-      [
-        'the running version',
-        { force_update_required: 'true', force_update_current_version: '1.4.0' },
-      ],
-      [
-        'fewer version parts',
-        { force_update_required: 'true', force_update_current_version: '1.4' },
-      ],
-      [
-        'no forced update',
-        { force_update_required: 'false', force_update_current_version: '9.0.0' },
-      ],
-    ])('on Android with %s no dialog opens', async (_label, values) => {
-      const { declined, dialog } = await openWith(values, ANDROID_UA);
-      await declined;
-      expect(await dialog.count()).toBe(0);
+    it('opens the dialog the version comparison calls for, for each remote value and platform', async () => {
+      // The app runs version 1.4.0: [case, flag, store version, platform, dialog that opens].
+      const table: [string, string, string, 'android' | 'other', 'android' | 'other' | null][] = [
+        ['a newer store version on Android', 'true', '1.5.0', 'android', 'android'],
+        ['the same version on Android', 'true', '1.4.0', 'android', null],
+        ['a shorter equal version on Android', 'true', '1.4', 'android', null],
+        ['an older store version on Android', 'true', '1.3.9', 'android', null],
+        ['the same version elsewhere', 'true', '1.4.0', 'other', 'other'],
+        ['an older version elsewhere', 'true', '1.0.0', 'other', 'other'],
+        ['no flag on Android', 'false', '9.0.0', 'android', null],
+        ['no flag elsewhere', 'false', '9.0.0', 'other', null],
+        ['flag 0', '0', '9.0.0', 'other', null],
+        ['flag null', 'null', '9.0.0', 'other', null],
+        ['flag empty text', '""', '9.0.0', 'other', null],
+        ['flag not JSON', 'yes', '9.0.0', 'other', null],
+        ['flag 1', '1', '2.0', 'android', 'android'],
+        ['parts compared as numbers', 'true', '1.10', 'android', 'android'],
+        ['one more part', 'true', '1.4.0.1', 'android', 'android'],
+        ['a part without a number', 'true', '1.x.0', 'android', null],
+        ['a part with a suffix', 'true', '2beta', 'android', 'android'],
+        ['an empty store version', 'true', '', 'android', null],
+      ];
+      const pages = new Map<string, Promise<() => Promise<string | null>>>();
+      const contexts: BrowserContext[] = [];
+      /** A page of the platform that reloads and tells which dialog, if any, the check opened. */
+      const pageFor = async (platform: string) => {
+        const browserContext = await stack.newContext(
+          platform === 'android' ? { userAgent: ANDROID_UA } : {},
+        );
+        contexts.push(browserContext);
+        const page = await browserContext.newPage();
+        // The check logs why it opens no dialog; that line tells that the check has finished.
+        let declined = false;
+        page.on('console', (message) => {
+          if (message.text().startsWith('no update dialog')) declined = true;
+        });
+        const shown = (kind: string) =>
+          page
+            .locator(`.${kind}-update-dialog`)
+            .getByRole('dialog', { name: 'Update available' })
+            .count();
+        return async () => {
+          declined = false;
+          if (page.url() === 'about:blank') await page.goto('/');
+          else await page.reload();
+          return vi.waitFor(
+            async () => {
+              if (declined) return null;
+              if (await shown('android')) return 'android';
+              if (await shown('other')) return 'other';
+              throw new Error('the update check has not finished');
+            },
+            { timeout: 15000, interval: 100 },
+          );
+        };
+      };
+      const observed: [string, string | null][] = [];
+      try {
+        for (const [label, required, current, platform] of table) {
+          if (!pages.has(platform)) pages.set(platform, pageFor(platform));
+          const reload = await pages.get(platform)!;
+          await stack.control.remoteConfig({
+            force_update_required: required,
+            force_update_current_version: current,
+          });
+          observed.push([label, await reload()]);
+        }
+      } finally {
+        for (const browserContext of contexts) await browserContext.close();
+      }
+      expect(observed).toEqual(table.map(([label, , , , dialog]) => [label, dialog]));
     });
 
     it('on the other platform the flag alone opens the dialog, and UPDATE opens the store listing', async () => {

@@ -91,6 +91,28 @@ describe('sign-in and registration', () => {
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   }
 
+  /** Opens the sign-up form for a country, past the keyboard hint. */
+  async function openSignUpForm(page: Page, country = 'United Kingdom') {
+    await page.getByRole('button', { name: 'Sign up as customer' }).click();
+    await chooseCountry(page, country);
+    await page.locator('app-signup-country-select ion-button').click();
+    await page.waitForURL('**/signup-with-customer');
+    await page.getByRole('alertdialog').getByRole('button').click();
+    return page.locator('app-signup-with-customer');
+  }
+
+  async function advisorForm(page: Page) {
+    const captcha = page.waitForResponse((r) => r.url().endsWith('/api/user/captcha'));
+    await page.getByRole('button', { name: 'Sign in as FLA admin' }).click();
+    const { captchBase64Data } = (await (await captcha).json()) as { captchBase64Data: string };
+    await page.getByLabel('Password', { exact: true }).waitFor();
+    // Shown means taken in: the form sends the id of the captcha it shows.
+    await expect
+      .poll(() => page.getByAltText('Captcha').getAttribute('src'))
+      .toBe(`data:image/png;base64,${captchBase64Data}`);
+    return stack.control.captcha();
+  }
+
   async function typeCode(page: Page, code: string) {
     const first = page.getByLabel('Digit 1');
     await first.waitFor();
@@ -170,18 +192,6 @@ describe('sign-in and registration', () => {
   });
 
   describe('advisor sign-in', () => {
-    async function advisorForm(page: Page) {
-      const captcha = page.waitForResponse((r) => r.url().endsWith('/api/user/captcha'));
-      await page.getByRole('button', { name: 'Sign in as FLA admin' }).click();
-      const { captchBase64Data } = (await (await captcha).json()) as { captchBase64Data: string };
-      await page.getByLabel('Password', { exact: true }).waitFor();
-      // Shown means taken in: the form sends the id of the captcha it shows.
-      await expect
-        .poll(() => page.getByAltText('Captcha').getAttribute('src'))
-        .toBe(`data:image/png;base64,${captchBase64Data}`);
-      return stack.control.captcha();
-    }
-
     it('signs in with password and captcha and lands on his home without a code', async () => {
       const page = await openLogin();
       const visited: string[] = [];
@@ -230,31 +240,99 @@ describe('sign-in and registration', () => {
   });
 
   describe('error rows', () => {
-    it.each([
-      ['phone form', 'phone', '', ['Please enter your correct Phone Number']],
-      ['advisor form', 'phone', '', [nb('Please enter your correct Phone Number')]],
-      ['phone form', 'phone', '12ab34', []],
-      ['advisor form', 'password', 'abc', ['Minimum length of password should be 4.']],
-      ['advisor form', 'password', '    ', ['Please enter a valid password.']],
-      ['advisor form', 'code', 'AB12c', ['Minimum verification code length is 6 characters.']],
-      ['advisor form', 'code', 'AB 12c', ['Please enter a valid verification Code.']],
-    ])('%s: %s %j shows %j after leaving the field', async (form, field, value, expected) => {
-      const page = await openLogin();
-      if (form === 'advisor form')
-        await page.getByRole('button', { name: 'Sign in as FLA admin' }).click();
-      const label = {
+    const PHONE_PATTERN = nb('Please enter your correct Phone Number.');
+    const LABELS: Record<string, Record<string, string>> = {
+      'phone form': { phone: 'Enter Phone Number' },
+      'advisor form': {
         phone: 'Enter Phone Number',
         password: 'Password',
         code: 'Verification Code',
-      }[field]!;
-      const input = page.getByLabel(label, { exact: true });
-      await input.click();
-      await input.pressSequentially(value);
-      await page.locator('app-login .logo').click();
-      await expect.poll(() => rows(page)).toEqual(expected);
-      // Letters typed into a phone field are gone once their key is released.
-      if (field === 'phone') expect(await input.inputValue()).toBe(value.replace(/\D/g, ''));
-    });
+      },
+      'sign-up form': { name: 'Name', phone: 'Mobile' },
+    };
+    // What each field's key filter leaves of typed text; inserted text skips the filters.
+    const KEY_FILTERS: Record<string, RegExp> = { phone: /\D/g, name: /[^A-Za-z0-9_ ]/g };
+
+    // "inserted" is text that arrives without key presses, as a keyboard's suggestion does.
+    it.each([
+      ['phone form', 'phone', '', 'typed', ['Please enter your correct Phone Number']],
+      ['advisor form', 'phone', '', 'typed', [nb('Please enter your correct Phone Number')]],
+      ['phone form', 'phone', '12ab34', 'typed', []],
+      ['phone form', 'phone', '12ab34', 'inserted', [PHONE_PATTERN]],
+      ['advisor form', 'phone', '91a', 'inserted', [PHONE_PATTERN]],
+      ['advisor form', 'password', 'abc', 'typed', ['Minimum length of password should be 4.']],
+      ['advisor form', 'password', '    ', 'typed', ['Please enter a valid password.']],
+      [
+        'advisor form',
+        'code',
+        'AB12c',
+        'typed',
+        ['Minimum verification code length is 6 characters.'],
+      ],
+      ['advisor form', 'code', 'AB 12c', 'typed', ['Please enter a valid verification Code.']],
+      ['sign-up form', 'name', '', 'typed', ['Please enter your correct name']],
+      ['sign-up form', 'name', 'Ra', 'typed', ['Minimum name length is 3 characters.']],
+      ['sign-up form', 'name', 'R'.repeat(26), 'typed', ['Maximum name length is 25 characters.']],
+      ['sign-up form', 'name', 'Ravi2', 'typed', ['Please enter a valid name.']],
+      ['sign-up form', 'name', '   ', 'typed', []],
+      ['sign-up form', 'name', 'Ravi-K', 'typed', []],
+      ['sign-up form', 'name', 'Ravi-K', 'inserted', ['Please enter a valid name.']],
+      ['sign-up form', 'phone', '91a', 'typed', []],
+      ['sign-up form', 'phone', '91a', 'inserted', [PHONE_PATTERN]],
+    ])(
+      '%s: %s %j %s shows %j after leaving the field',
+      async (form, field, value, how, expected) => {
+        const page = await openLogin();
+        if (form === 'advisor form')
+          await page.getByRole('button', { name: 'Sign in as FLA admin' }).click();
+        const host =
+          form === 'sign-up form' ? await openSignUpForm(page) : page.locator('app-login');
+        const input = host.getByLabel(LABELS[form][field], { exact: true });
+        await input.click();
+        if (how === 'typed') await input.pressSequentially(value);
+        else await input.fill(value);
+        await host.locator(form === 'sign-up form' ? 'ion-title' : '.logo').click();
+        await expect.poll(() => rows(page)).toEqual(expected);
+        const filter = how === 'typed' ? KEY_FILTERS[field] : undefined;
+        expect(await input.inputValue()).toBe(filter ? value.replace(filter, '') : value);
+      },
+    );
+
+    it.each([
+      ['', ['Please enter valid OTP number.']],
+      ['123', []],
+      ['12345', []],
+    ])(
+      'the code page with %j typed shows %j, keeps Submit off and sends nothing on Enter',
+      async (digits, expected) => {
+        const page = await openLogin();
+        await phoneSignIn(page, SEEDED_PHONES.Customer);
+        await typeCode(page, digits);
+        await page.keyboard.press('Enter');
+        await page.locator('app-otp-verify .logo').click();
+        await expect.poll(() => rows(page)).toEqual(expected);
+        expect(await page.getByRole('button', { name: 'Submit' }).isDisabled()).toBe(true);
+        expect(await apiCalls(stack, '/api/user/userdetails')).toEqual([]);
+        expect(page.url()).toMatch(/\/otp-verify$/);
+      },
+    );
+
+    it.each([
+      ['nothing chosen', ['Please select Country and Language.'], []],
+      ['"Select" after a country', [], ['France', 'Select']],
+    ])(
+      'PROCEED on the country page with %s asks for a choice, shows %j and stays',
+      async (_label, expected, choices) => {
+        const page = await openLogin();
+        await page.getByRole('button', { name: 'Sign up as customer' }).click();
+        await page.waitForURL('**/signup-country-select');
+        for (const choice of choices) await chooseCountry(page, choice);
+        await page.locator('app-signup-country-select ion-button').click();
+        await expect.poll(() => alertText(page)).toBe('Please select Country and Language.');
+        expect(await rows(page)).toEqual(expected);
+        expect(page.url()).toMatch(/\/signup-country-select$/);
+      },
+    );
 
     it('the phone field takes no twelfth digit', async () => {
       const page = await openLogin();
@@ -265,24 +343,42 @@ describe('sign-in and registration', () => {
   });
 
   describe('offline', () => {
-    it('the sign-in page shows the offline row and a clear message instead of signing in', async () => {
-      const page = await openLogin();
-      await context!.setOffline(true);
-      await expect
-        .poll(() =>
-          page
-            .locator('app-login .offline-row')
-            .textContent()
-            .catch(() => null),
-        )
-        .toBe(OFFLINE_TEXT);
-      await typeInto(page.getByLabel('Enter Phone Number'), SEEDED_PHONES.Customer);
-      await page.getByRole('button', { name: 'LOG IN' }).click();
-      await expect.poll(() => alertText(page)).toBe(`Error!${OFFLINE_TEXT}`);
-      expect(await page.getByLabel('Enter Phone Number').inputValue()).toBe(SEEDED_PHONES.Customer);
-      await context!.setOffline(false);
-      await expect.poll(() => page.locator('app-login .offline-row').count()).toBe(0);
-    });
+    it.each([
+      ['phone form', '/api/user/verifyuser'],
+      ['advisor form', '/api/user/login'],
+    ])(
+      'the %s shows the offline row and a clear message instead of signing in',
+      async (form, path) => {
+        const page = await openLogin();
+        let fields = [['Enter Phone Number', SEEDED_PHONES.Customer]];
+        if (form === 'advisor form') {
+          const { code } = await advisorForm(page);
+          fields = [
+            ['Enter Phone Number', ADVISOR_PHONE],
+            ['Password', ADVISOR_PASSWORD],
+            ['Verification Code', code],
+          ];
+        }
+        await context!.setOffline(true);
+        await expect
+          .poll(() =>
+            page
+              .locator('app-login .offline-row')
+              .textContent()
+              .catch(() => null),
+          )
+          .toBe(OFFLINE_TEXT);
+        for (const [label, value] of fields)
+          await typeInto(page.getByLabel(label, { exact: true }), value);
+        await page.getByRole('button', { name: 'LOG IN' }).click();
+        await expect.poll(() => alertText(page)).toBe(`Error!${OFFLINE_TEXT}`);
+        for (const [label, value] of fields)
+          expect(await page.getByLabel(label, { exact: true }).inputValue()).toBe(value);
+        expect(await apiCalls(stack, path)).toEqual([]);
+        await context!.setOffline(false);
+        await expect.poll(() => page.locator('app-login .offline-row').count()).toBe(0);
+      },
+    );
 
     it('the country page shows the offline row', async () => {
       const page = await openLogin();
@@ -365,13 +461,7 @@ describe('sign-in and registration', () => {
 
     it('SIGNUP on the empty form shows every row and sends nothing', async () => {
       const page = await openLogin();
-      await page.getByRole('button', { name: 'Sign up as customer' }).click();
-      const countryPage = page.locator('app-signup-country-select');
-      await chooseCountry(page, 'United Kingdom');
-      await countryPage.locator('ion-button').click();
-      await page.waitForURL('**/signup-with-customer');
-      await page.getByRole('alertdialog').getByRole('button').click();
-      const form = page.locator('app-signup-with-customer');
+      const form = await openSignUpForm(page);
       await form.locator('.footer-bar').click();
       await expect
         .poll(() => rows(page))
