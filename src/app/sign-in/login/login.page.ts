@@ -17,7 +17,6 @@ import { DevicePort } from '../../core/platform/device.port';
 import { PlatformPort } from '../../core/platform/platform.port';
 import { PermissionsPort } from '../../core/platform/permissions.port';
 import { StatusBarPort } from '../../core/platform/status-bar.port';
-import { CommonService } from '../../core/services/common.service';
 import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
@@ -75,7 +74,6 @@ export class LoginPage {
   readonly network = inject(NetworkService);
   private readonly _loaderService = inject(LoaderService);
   private readonly _pushService = inject(PushService);
-  private readonly _commonService = inject(CommonService);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
@@ -176,7 +174,7 @@ export class LoginPage {
       },
       error: (failure: unknown) => {
         void this._loaderService.dismiss();
-        this.userDetailFailed(failure);
+        this.failures.userDetailsFailed(failure);
       },
     });
   }
@@ -287,10 +285,5 @@ export class LoginPage {
   private signInFailed(failure: unknown): void {
     if (this.failures.described(failure)) this.submitAttempt = true;
     else this.failures.unavailable();
-  }
-
-  private userDetailFailed(failure: unknown): void {
-    if (this.failures.handledByAlerts(failure)) void this._commonService.handleError(failure);
-    else this.failures.report(failure);
   }
 }

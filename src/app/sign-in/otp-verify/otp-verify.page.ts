@@ -5,7 +5,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ResponseEnvelope } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { CommonService } from '../../core/services/common.service';
 import { LoaderService } from '../../core/services/loader.service';
 import { PushService } from '../../core/services/push.service';
 import { SessionKey } from '../../core/session/session-keys';
@@ -36,7 +35,6 @@ function digitBox(): FormControl<string | null> {
 export class OtpVerifyPage {
   private readonly auth = inject(ApiService);
   private readonly _loaderService = inject(LoaderService);
-  private readonly _commonService = inject(CommonService);
   private readonly _pushService = inject(PushService);
   private readonly translate = inject(TranslateService);
   private readonly menuCtrl = inject(MenuController);
@@ -118,8 +116,7 @@ export class OtpVerifyPage {
       },
       error: (failure: unknown) => {
         void this._loaderService.dismiss();
-        if (this.failures.handledByAlerts(failure)) void this._commonService.handleError(failure);
-        else this.failures.report(failure);
+        this.failures.userDetailsFailed(failure);
       },
     });
   }

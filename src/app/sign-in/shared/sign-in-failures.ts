@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
-import { handleErrorShows } from '../../core/services/common.service';
+import { CommonService, handleErrorShows } from '../../core/services/common.service';
 import { NetworkService } from '../../core/services/network.service';
 import { SIGN_IN_KEYS } from './sign-in-texts';
 
@@ -12,6 +12,7 @@ export class SignInFailures {
   private readonly auth = inject(ApiService);
   private readonly translate = inject(TranslateService);
   private readonly network = inject(NetworkService);
+  private readonly common = inject(CommonService);
 
   /**
    * A failure that carries the back end's error list shows its first description under the
@@ -34,11 +35,12 @@ export class SignInFailures {
   }
 
   /**
-   * Whether the shared alert service reports this failure of the user-details call itself:
-   * while the device is offline, or when the answer carries an `error` record it can show.
+   * A failed user-details load: the shared alert service reports what it can show (offline, or an
+   * `error` record it reads); anything else is said here.
    */
-  handledByAlerts(failure: unknown): boolean {
-    return handleErrorShows(failure);
+  userDetailsFailed(failure: unknown): void {
+    if (handleErrorShows(failure)) void this.common.handleError(failure);
+    else this.report(failure);
   }
 
   /** The back end's description when the failure has one, else the plain message. */
