@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { resolveSeedDates } from '../dates';
 import type {
@@ -81,6 +81,10 @@ const FILES: Record<keyof RawSeed, string> = {
   remoteConfig: 'remote-config.json',
 };
 
+/**
+ * Reads each seed file, plus any `<name>.<topic>.json` beside it: lists are joined in file-name
+ * order, records are merged (a topic file's keys win).
+ */
 export function loadRawSeed(dir: string): RawSeed {
   const read = (name: string): unknown => {
     const file = join(dir, name);
@@ -90,10 +94,34 @@ export function loadRawSeed(dir: string): RawSeed {
       throw new Error(`Seed file ${file} could not be read: ${(error as Error).message}`);
     }
   };
+  const names = readdirSync(dir).sort();
   const raw = {} as Record<keyof RawSeed, unknown>;
-  for (const [key, file] of Object.entries(FILES) as [keyof RawSeed, string][])
-    raw[key] = read(file);
+  for (const [key, file] of Object.entries(FILES) as [keyof RawSeed, string][]) {
+    const stem = file.slice(0, -'.json'.length);
+    let value = read(file);
+    for (const extra of names.filter((n) => n.startsWith(stem + '.') && n.endsWith('.json'))) {
+      value = joinSeed(value, read(extra), extra);
+    }
+    raw[key] = value;
+  }
   return raw as unknown as RawSeed;
+}
+
+function joinSeed(base: unknown, extra: unknown, file: string): unknown {
+  if (Array.isArray(base) && Array.isArray(extra)) return [...base, ...extra];
+  if (isRecord(base) && isRecord(extra)) {
+    const out: Record<string, unknown> = { ...base };
+    for (const [k, v] of Object.entries(extra)) out[k] = k in out ? joinSeed(out[k], v, file) : v;
+    return out;
+  }
+  if (extra === undefined) return base;
+  if (base !== undefined && typeof base !== typeof extra)
+    throw new Error(`Seed file ${file} does not fit the shape of the file it extends`);
+  return extra;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function must<T>(value: T | undefined, what: string): T {
