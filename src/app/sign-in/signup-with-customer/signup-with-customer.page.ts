@@ -5,7 +5,8 @@ import { ResponseEnvelope, SignInResult } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { DevicePort } from '../../core/platform/device.port';
-import { AddressComponent, MapPort, PlacePrediction } from '../../core/platform/map/map.port';
+import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
+import { resolvePlace, suggestPlaces } from '../../dialogs/shared/address/place-search';
 import { LoaderService } from '../../core/services/loader.service';
 import { PushService } from '../../core/services/push.service';
 import { UserDetail, readStoredUserDetail } from '../../core/session/user-detail';
@@ -20,22 +21,6 @@ import {
 } from '../shared/sign-in-session';
 import { SignupCountryChoice, readSignupCountryChoice } from '../shared/signup-country-choice';
 import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
-
-/** The long names of a place's city, state and country, by the first type of each component. */
-export function placeNames(components: readonly AddressComponent[] | undefined): {
-  city?: string;
-  state?: string;
-  country?: string;
-} {
-  const names: { city?: string; state?: string; country?: string } = {};
-  for (const component of components ?? []) {
-    const type = component?.types?.[0];
-    if (type === 'administrative_area_level_2') names.city = component.long_name;
-    else if (type === 'administrative_area_level_1') names.state = component.long_name;
-    else if (type === 'country') names.country = component.long_name;
-  }
-  return names;
-}
 
 @Component({
   selector: 'app-signup-with-customer',
@@ -93,36 +78,20 @@ export class SignupWithCustomerPage {
   /** Place suggestions from the sixth trimmed character on. */
   async updateSearch(event: Event): Promise<void> {
     const text = (event.target as HTMLInputElement | null)?.value ?? '';
-    if (text.trim().length <= 5) {
-      this.autocompleteItems = [];
-      return;
-    }
-    try {
-      const answer = await this.map.getPlacePredictions(text, this.searchCountry());
-      if (answer.status === 'OVER_QUERY_LIMIT') return;
-      this.autocompleteItems = answer.predictions ?? [];
-    } catch {
-      this.autocompleteItems = [];
-    }
+    const items = await suggestPlaces(this.map, text, this.searchCountry());
+    if (items) this.autocompleteItems = items;
   }
 
   /** Fills the point and the names from the chosen suggestion's place. */
   async chooseItem(item: PlacePrediction): Promise<void> {
-    let answer;
-    try {
-      answer = await this.map.geocode({ placeId: item.place_id });
-    } catch {
-      return;
-    }
-    const place = answer.results?.[0];
+    const place = await resolvePlace(this.map, item);
     if (!place) return;
-    this.lat = place.location.lat;
-    this.lng = place.location.lng;
-    const names = placeNames(place.address_components);
+    this.lat = place.lat;
+    this.lng = place.lng;
     const { city, state, country } = this.signupForm.controls;
-    if (names.city !== undefined) city.setValue(names.city);
-    if (names.state !== undefined) state.setValue(names.state);
-    if (names.country !== undefined) country.setValue(names.country);
+    if (place.city !== undefined) city.setValue(place.city);
+    if (place.state !== undefined) state.setValue(place.state);
+    if (place.country !== undefined) country.setValue(place.country);
     this.unlockEmptyNames();
   }
 

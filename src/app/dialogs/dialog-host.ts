@@ -1,0 +1,61 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { ModalController } from '@ionic/angular';
+import { Observable, filter } from 'rxjs';
+import { logger } from '../core/logging/logger';
+
+/** Css class of the picker, tracker and filter modals. */
+export const MODAL_CLASS = 'my-custom-class';
+/** Css class of the feedback modals: a transparent frame with the footer pinned to the bottom. */
+export const FEEDBACK_MODAL_CLASS = 'add-log-dialog';
+/** Panel class of every form dialog. */
+export const DIALOG_PANEL_CLASS = 'items-form-dialog';
+
+/**
+ * Opens the shared modals and dialogs over the current page. Import the component where it is
+ * opened, so it loads with that page and not with the app's first page.
+ */
+@Injectable({ providedIn: 'root' })
+export class DialogHost {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly dialogService = inject(MatDialog);
+
+  /**
+   * Creates, presents and waits for a modal; resolves with its result, or `undefined` when it was
+   * dismissed without one (false, nothing, the back button).
+   */
+  async openModal<R = unknown>(
+    component: Type<unknown>,
+    inputs: Record<string, unknown>,
+    cssClass: string = MODAL_CLASS,
+  ): Promise<R | undefined> {
+    const modal = await this.modalCtrl.create({ component, cssClass, componentProps: inputs });
+    const dismissed = modal.onWillDismiss<R>();
+    await modal.present();
+    const { data } = await dismissed;
+    return data === false || data === null || data === undefined ? undefined : data;
+  }
+
+  /**
+   * Opens a form dialog with its data record. The returned reference's results stream emits only
+   * when the dialog closed with a value. Returns `undefined` when the dialog could not be opened.
+   */
+  openDialog<R = unknown>(
+    component: Type<unknown>,
+    data: unknown,
+  ): { ref: MatDialogRef<unknown, R>; result: Observable<R> } | undefined {
+    try {
+      const ref = this.dialogService.open<unknown, unknown, R>(component, {
+        panelClass: DIALOG_PANEL_CLASS,
+        data,
+      });
+      const result = ref
+        .afterClosed()
+        .pipe(filter((value): value is R => value !== undefined && value !== null));
+      return { ref, result };
+    } catch (failure) {
+      logger.error('dialog could not be opened', failure);
+      return undefined;
+    }
+  }
+}
