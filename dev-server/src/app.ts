@@ -6,6 +6,7 @@ import { hostedPlugin } from './hosted/routes';
 import { acceptJson } from './json-body';
 import { loadRawSeed } from './state/seed';
 import { Runtime } from './state/runtime';
+import { addSecurityHeaders } from './security-headers';
 import { serveApp } from './static';
 
 export interface ServerOptions {
@@ -13,7 +14,13 @@ export interface ServerOptions {
   staticDir?: string;
   /** The seed files; defaults to dev-server/seed. */
   seedDir?: string;
+  /** Mounts /__control; defaults to on unless TOLVA_CONTROL is "off". */
+  control?: boolean;
 }
+
+/** Whether the control surface is mounted when the caller does not say: TOLVA_CONTROL=off turns it off. */
+export const controlFromEnv = () =>
+  !['off', 'false', '0', 'no'].includes((process.env['TOLVA_CONTROL'] ?? '').trim().toLowerCase());
 
 export const DEFAULT_STATIC_DIR = resolve(__dirname, '../../dist/tolva/browser');
 export const DEFAULT_SEED_DIR = resolve(__dirname, '../seed');
@@ -22,15 +29,19 @@ export const DEFAULT_SEED_DIR = resolve(__dirname, '../seed');
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const rt = new Runtime(loadRawSeed(opts.seedDir ?? DEFAULT_SEED_DIR));
   // No request logger: it would print tokens and codes carried in headers and bodies.
-  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  // JSON bodies of 1 MB at most (413 beyond); uploads are multipart, with limits of their own.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
   acceptJson(app, ['application/json']);
+  addSecurityHeaders(app);
 
   app.addHook('preClose', async () => rt.sse.closeAll());
 
   await app.register(apiPlugin, { prefix: '/api', rt });
   await app.register(hostedPlugin, { prefix: '/__hosted', rt });
-  await app.register(controlPlugin, { prefix: '/__control', rt });
+  if (opts.control ?? controlFromEnv()) {
+    await app.register(controlPlugin, { prefix: '/__control', rt });
+  }
   await serveApp(app, opts.staticDir ?? DEFAULT_STATIC_DIR);
   return app;
 }

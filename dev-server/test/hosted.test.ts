@@ -55,15 +55,15 @@ describe('realtime database', () => {
     expect((await query('nobody')).body).toBeNull();
   });
 
-  it('reads the body as JSON whatever its content type', async () => {
+  it('takes bodies only as application/json', async () => {
     const response = await s.app.inject({
       method: 'PUT',
       url: rtdb('plain'),
       headers: { 'content-type': 'text/plain;charset=UTF-8' },
       payload: '{"uuid":"p1"}',
     });
-    expect(response.statusCode).toBe(200);
-    expect((await s.call('GET', rtdb('plain'))).body).toEqual({ uuid: 'p1' });
+    expect(response.statusCode).toBe(415);
+    expect((await s.call('GET', rtdb('plain'))).body).toBeNull();
   });
 
   it.each(['a.b', 'a/$x', 'a/__proto__'])('refuses the path %s', async (path) => {

@@ -118,10 +118,12 @@ describe('paging', () => {
 describe('list endpoints', () => {
   let s: TestServer;
   let advisor: string;
+  let customer: string;
   let mechanic: string;
   beforeAll(async () => {
     s = await testServer();
     advisor = (await s.signIn('FrontLineAdvisor')).token;
+    customer = (await s.signIn('Customer')).token;
     mechanic = (await s.signIn('Mechanic')).token;
   });
   afterAll(() => s.app.close());
@@ -227,13 +229,16 @@ describe('list endpoints', () => {
       [{ member: 'distributorId', value: 'dist-0001', operation: 'EqualTo' }],
       5,
     ],
+    // The station catalogue is open to customers; an advisor sees only his distributor's.
     [
       'servicestation/all',
       [{ member: 'distributorId', value: 'dist-0002', operation: 'EqualTo' }],
       2,
+      'customer',
     ],
-  ])('%s filtered by %j', async (path, filters, count) => {
-    const answer = await s.api<ListContent>('POST', path, { filters, itemsPerPage: -1 }, advisor);
+  ])('%s filtered by %j', async (path, filters, count, who = 'advisor') => {
+    const token = who === 'customer' ? customer : advisor;
+    const answer = await s.api<ListContent>('POST', path, { filters, itemsPerPage: -1 }, token);
     expect(answer.body.content.payLoad).toHaveLength(count);
   });
 

@@ -65,10 +65,11 @@ describe('cancel, reschedule and rating change the request', () => {
       { serviceRequestId: 'sr-0010', cancellationReason: 'Spare parts not available' },
       mechanic,
     );
-    expect(other.status).toBe(400);
+    expect(other.status).toBe(403);
+    expect(other.body.errors?.[0]).toMatchObject({ code: 'Forbidden' });
   });
 
-  it("a customer cancels or reschedules only his own requests; an advisor anyone's", async () => {
+  it("a customer cancels or reschedules only his own requests; his distributor's advisor anyone's", async () => {
     const cancelOther = { serviceRequestId: 'sr-0010', cancellationReason: 'Not my tractor' };
     const rescheduleOther = {
       serviceRequestId: 'sr-0010',
@@ -80,7 +81,7 @@ describe('cancel, reschedule and rating change the request', () => {
       ['POST', 'servicerequest/reschedule', rescheduleOther],
     ] as const) {
       const refused = await s.api(method, path, body, customer);
-      expect(refused.status).toBe(400);
+      expect(refused.status).toBe(403);
       expect(refused.body.errors?.[0].description).toBe('This service request is not yours.');
     }
     const byAdvisor = await s.api('POST', 'servicerequest/reschedule', rescheduleOther, advisor);
@@ -295,19 +296,25 @@ describe('a request from creation to rating', () => {
       expect(answer.status, JSON.stringify(answer.body)).toBe(200);
       expect(answer.body.content.status).toBe(status);
     };
-    const refused = async (token: string, path: string, body: Record<string, unknown>) =>
+    // 403 for a caller who may not act on the request, 400 for a step out of order.
+    const refused = async (
+      token: string,
+      path: string,
+      body: Record<string, unknown>,
+      status = 400,
+    ) =>
       expect((await s.api('POST', path, { serviceRequestId: id, ...body }, token)).status).toBe(
-        400,
+        status,
       );
 
-    await refused(mechanic, 'servicerequest/accept', {});
+    await refused(mechanic, 'servicerequest/accept', {}, 403);
     await step(advisor, 'servicerequest/assign', { mechanicId: 'mech-0001' }, 'Assigned');
     await refused(mechanic, 'servicerequest/updatestatus', { status: 'OnTheWay' });
     await step(mechanic, 'servicerequest/accept', {}, 'Accepted');
     await refused(mechanic, 'servicerequest/updatestatus', { status: 'Reached' });
     await step(mechanic, 'servicerequest/updatestatus', { status: 'OnTheWay' }, 'OnTheWay');
     await step(mechanic, 'servicerequest/updatestatus', { status: 'Reached' }, 'Reached');
-    await refused(customer, 'servicerequest/createinvoicefrommobile', {});
+    await refused(customer, 'servicerequest/createinvoicefrommobile', {}, 403);
     const invoice = {
       ServiceRequestId: id,
       ServiceCharges: '100',

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { defaultFaultBody, takeFault } from '../control/faults';
-import { redactBody, redactHeaders, type LogEntry } from '../control/log';
+import { cutForLog, redactBody, redactHeaders, type LogEntry } from '../control/log';
 import type { Runtime } from '../state/runtime';
 import { ApiError, failure } from './envelope';
 
@@ -27,18 +27,21 @@ export function installApiHooks(app: FastifyInstance, rt: Runtime) {
     const entry: LogEntry = {
       method: request.method,
       path: request.url.split('?')[0],
-      query: { ...(request.query as Record<string, unknown>) },
-      headers: redactHeaders(request.headers as Record<string, unknown>),
+      query: cutForLog({ ...(request.query as Record<string, unknown>) }) as Record<
+        string,
+        unknown
+      >,
+      headers: cutForLog(redactHeaders(request.headers as Record<string, unknown>)) as Record<
+        string,
+        unknown
+      >,
       body: null,
     };
     entries.set(request, entry);
-    rt.log.push(entry);
+    rt.record(entry);
   });
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const entry = entries.get(request);
-    if (entry && !request.isMultipart()) entry.body = redactBody(request.body ?? null);
-
     const fault = takeFault(rt.faults, request.method, request.url.split('?')[0]);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status !== undefined) {
@@ -58,6 +61,9 @@ export function installApiHooks(app: FastifyInstance, rt: Runtime) {
     if (!request.is404 && !request.routeOptions.config?.open && !user) {
       return reply.code(401).send(UNAUTHORIZED);
     }
+    // Only requests that got past the token check keep their body in the log.
+    const entry = entries.get(request);
+    if (entry && !request.isMultipart()) entry.body = cutForLog(redactBody(request.body ?? null));
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {

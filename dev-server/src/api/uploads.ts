@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { redactBody } from '../control/log';
+import { cutForLog, redactBody } from '../control/log';
 import type { Runtime, Upload, UploadedFile } from '../state/runtime';
 import { me, route } from './context';
 import { ApiError, badRequest, ok, record } from './envelope';
 import { applyInvoice } from './requests';
 import { requestView } from './views';
 import { currentLogEntry } from './hooks';
+import { allowUpload } from './access';
 
 export const FILE_PART = 'Files';
 
@@ -44,7 +45,7 @@ async function receive(request: FastifyRequest): Promise<Received> {
     badRequest(`The upload could not be read: ${(error as Error).message}`, 'InvalidMultipart');
   }
   const entry = currentLogEntry(request);
-  if (entry) entry.body = { fields: redactBody(fields), files };
+  if (entry) entry.body = cutForLog({ fields: redactBody(fields), files });
   return { fields, files };
 }
 
@@ -79,6 +80,7 @@ export function uploadRoutes(app: FastifyInstance, rt: Runtime) {
     const target = world.requestByNumber(received.fields['RequestIdentificationNo']);
     if (!target)
       badRequest('RequestIdentificationNo names no service request.', 'UnknownServiceRequest');
+    allowUpload(request, target);
     store(request, received);
     return ok({
       requestIdentificationNo: target.requestIdentificationNo,
@@ -93,6 +95,7 @@ export function uploadRoutes(app: FastifyInstance, rt: Runtime) {
     requireFile(received);
     const target = world.request(received.fields['ServiceRequestId']);
     if (!target) badRequest('ServiceRequestId names no service request.', 'UnknownServiceRequest');
+    allowUpload(request, target);
     store(request, received);
     return ok({ serviceRequestId: target.id, files: received.files.length });
   });
@@ -102,6 +105,7 @@ export function uploadRoutes(app: FastifyInstance, rt: Runtime) {
     const user = me(request);
     if (!request.isMultipart()) return ok(requestView(applyInvoice(world, user, record(body))));
     const received = await receive(request);
+    allowUpload(request, world.request(received.fields['ServiceRequestId']));
     const closed = applyInvoice(world, user, received.fields);
     store(request, received);
     return ok(requestView(closed));

@@ -185,7 +185,7 @@ export function userRoutes(app: FastifyInstance, rt: Runtime) {
 
   route(app, rt, 'POST', 'user/logout', ({ world, request }) => {
     me(request);
-    if (request.token) world.sessions.delete(request.token);
+    if (request.token) world.endSession(request.token);
     return ok(true);
   });
 

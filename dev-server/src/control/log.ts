@@ -46,3 +46,46 @@ export function redactBody(body: unknown): unknown {
   }
   return body;
 }
+
+/** Entries the log keeps; older ones drop out. */
+export const LOG_LIMIT = 2000;
+/** Longest text kept in a log entry; longer ones are cut and marked. */
+export const LOG_TEXT_LIMIT = 1000;
+/** Largest body kept whole in a log entry, as JSON text. */
+export const LOG_BODY_LIMIT = 16 * 1024;
+
+const cutText = (text: string) =>
+  text.length > LOG_TEXT_LIMIT
+    ? `${text.slice(0, LOG_TEXT_LIMIT)}…[cut: ${text.length} characters]`
+    : text;
+
+/** A copy for the log: long texts cut and marked; a body too large as a whole becomes a marker. */
+export function cutForLog(value: unknown): unknown {
+  const copy = cutTexts(value);
+  const size = JSON.stringify(copy ?? null).length;
+  return size > LOG_BODY_LIMIT ? { '[cut]': `body of ${size} characters not kept` } : copy;
+}
+
+/** Copies a JSON value without recursion, cutting long texts. */
+function cutTexts(value: unknown): unknown {
+  const wrap: { v: unknown } = { v: undefined };
+  const stack: [unknown, Record<string, unknown> | unknown[], string | number][] = [
+    [value, wrap as unknown as Record<string, unknown>, 'v'],
+  ];
+  while (stack.length) {
+    const [from, into, key] = stack.pop()!;
+    let out: unknown;
+    if (typeof from === 'string') out = cutText(from);
+    else if (Array.isArray(from)) {
+      const list: unknown[] = new Array(from.length);
+      from.forEach((item, i) => stack.push([item, list, i]));
+      out = list;
+    } else if (from && typeof from === 'object') {
+      const record: Record<string, unknown> = {};
+      for (const [k, item] of Object.entries(from)) stack.push([item, record, cutText(k)]);
+      out = record;
+    } else out = from;
+    (into as Record<string | number, unknown>)[key] = out;
+  }
+  return wrap.v;
+}

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { PathError } from '../hosted/rtdb';
-import { acceptJson } from '../json-body';
+import { guardLocalSurface, localErrorHandler } from '../local-surface';
 import type { Runtime } from '../state/runtime';
-import { FaultError, parseFaults } from './faults';
+import { parseFaults } from './faults';
 
 type Query = Record<string, unknown>;
 
@@ -12,12 +11,8 @@ const json = (reply: FastifyReply, value: unknown) =>
 /** The control surface that tests and demos drive the world through. */
 export async function controlPlugin(app: FastifyInstance, options: { rt: Runtime }) {
   const { rt } = options;
-  acceptJson(app, ['text/plain']);
-
-  app.setErrorHandler((error, _request, reply) => {
-    const status = error instanceof PathError || error instanceof FaultError ? 400 : 500;
-    return reply.code(status).send({ error: (error as Error).message });
-  });
+  guardLocalSurface(app);
+  app.setErrorHandler(localErrorHandler);
 
   app.post('/reset', async () => {
     rt.reset();

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { nearestPlaces, parseLatLng, searchPlaces } from '../geo';
-import { acceptJson } from '../json-body';
+import { guardLocalSurface, localErrorHandler } from '../local-surface';
 import type { Runtime } from '../state/runtime';
 import { autocomplete, directions, geocode, geocoderCandidate } from './maps';
-import { PathError } from './rtdb';
 
 type Query = Record<string, unknown>;
 
@@ -24,13 +23,8 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : undef
 /** Stand-ins of the hosted services: realtime database, remote configuration, push, geocoder, maps. */
 export async function hostedPlugin(app: FastifyInstance, options: { rt: Runtime }) {
   const { rt } = options;
-  acceptJson(app, ['text/plain']);
-
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof PathError) return fail(reply, 400, error.message);
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    return fail(reply, status >= 400 && status < 600 ? status : 500, (error as Error).message);
-  });
+  guardLocalSurface(app);
+  app.setErrorHandler(localErrorHandler);
 
   // Realtime database
   app.get('/rtdb', async (request, reply) =>

@@ -9,6 +9,14 @@ const RESERVED = new Set(['__proto__', 'constructor', 'prototype']);
 
 export class PathError extends Error {}
 
+/** A value larger than the database takes (413). */
+export class ValueTooLargeError extends Error {}
+
+/** Deepest key path, counting the path written to and the nesting of the value written. */
+export const MAX_RTDB_DEPTH = 32;
+/** Largest value one write may carry, as JSON text. */
+export const MAX_RTDB_VALUE = 256 * 1024;
+
 type Tree = { [key: string]: Json };
 
 const isTree = (value: Json | undefined): value is Tree =>
@@ -21,6 +29,9 @@ export function splitPath(path: unknown): string[] {
   if (path === undefined || path === null) return [];
   if (typeof path !== 'string') throw new PathError('path must be text');
   const parts = path.split('/').filter((part) => part !== '');
+  if (parts.length > MAX_RTDB_DEPTH) {
+    throw new PathError(`path is deeper than ${MAX_RTDB_DEPTH} segments`);
+  }
   for (const part of parts) {
     if (FORBIDDEN.test(part) || RESERVED.has(part)) {
       throw new PathError(`path segment "${part}" is not allowed`);
@@ -29,24 +40,74 @@ export function splitPath(path: unknown): string[] {
   return parts;
 }
 
-/** Arrays become objects keyed by index, empty objects and nulls vanish, as in the hosted database. */
-function normalise(value: unknown): Json | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value !== 'object') return undefined;
-  const entries: [string, unknown][] = Array.isArray(value)
-    ? value.map((item, index) => [String(index), item])
-    : Object.entries(value);
-  const out: Tree = {};
-  for (const [key, item] of entries) {
-    if (FORBIDDEN.test(key) || key.includes('/') || RESERVED.has(key)) {
-      throw new PathError(`key "${key}" is not allowed`);
-    }
-    const normalised = normalise(item);
-    if (normalised !== undefined) out[key] = normalised;
+/**
+ * Arrays become objects keyed by index, empty objects and nulls vanish, as in the hosted database.
+ * Walks the value without recursion; `room` is how many levels it may nest.
+ */
+function normalise(value: unknown, room = MAX_RTDB_DEPTH): Json | undefined {
+  interface Frame {
+    out: Tree;
+    entries: [string, unknown][];
+    next: number;
+    depth: number;
+    parent?: Frame;
+    key?: string;
   }
-  return Object.keys(out).length ? out : undefined;
+  const leaf = (item: unknown): Json | undefined => {
+    if (item === null || item === undefined) return undefined;
+    if (typeof item === 'number') return Number.isFinite(item) ? item : undefined;
+    if (typeof item === 'string' || typeof item === 'boolean') return item;
+    return undefined;
+  };
+  const open = (item: object, depth: number, parent?: Frame, key?: string): Frame => {
+    if (depth > room) throw new PathError(`the value nests deeper than ${MAX_RTDB_DEPTH} levels`);
+    const entries: [string, unknown][] = Array.isArray(item)
+      ? item.map((child, index) => [String(index), child])
+      : Object.entries(item);
+    return { out: {}, entries, next: 0, depth, parent, key };
+  };
+  if (!value || typeof value !== 'object') return leaf(value);
+  let frame: Frame | undefined = open(value, 1);
+  let result: Json | undefined;
+  while (frame) {
+    if (frame.next < frame.entries.length) {
+      const [key, item] = frame.entries[frame.next++];
+      if (FORBIDDEN.test(key) || key.includes('/') || RESERVED.has(key)) {
+        throw new PathError(`key "${key}" is not allowed`);
+      }
+      if (item && typeof item === 'object') {
+        frame = open(item, frame.depth + 1, frame, key);
+      } else {
+        const normalised = leaf(item);
+        if (normalised !== undefined) frame.out[key] = normalised;
+      }
+      continue;
+    }
+    const done: Json | undefined = Object.keys(frame.out).length ? frame.out : undefined;
+    const parent: Frame | undefined = frame.parent;
+    if (parent && done !== undefined) parent.out[frame.key as string] = done;
+    if (!parent) result = done;
+    frame = parent;
+  }
+  return result;
+}
+
+/** A deep copy of a stored value, made without recursion. */
+function copy(value: Json): Json {
+  if (!isTree(value)) return value;
+  const root: Tree = {};
+  const stack: [Tree, Tree][] = [[value, root]];
+  while (stack.length) {
+    const [from, into] = stack.pop()!;
+    for (const [key, item] of Object.entries(from)) {
+      if (isTree(item)) {
+        const child: Tree = {};
+        into[key] = child;
+        stack.push([item, child]);
+      } else into[key] = item;
+    }
+  }
+  return root;
 }
 
 export type RtdbListener = (value: Json) => void;
@@ -96,7 +157,7 @@ export class Rtdb {
       if (!isTree(node) || !own(node, part)) return null;
       node = node[part];
     }
-    return node === undefined ? null : structuredClone(node);
+    return node === undefined ? null : copy(node);
   }
 
   /** The direct children of `path` whose child `child`, as text, equals `equalTo`; null when none. */
@@ -113,7 +174,11 @@ export class Rtdb {
 
   set(path: unknown, value: unknown) {
     const parts = splitPath(path);
-    const normalised = normalise(value);
+    const size = JSON.stringify(value ?? null)?.length ?? 0;
+    if (size > MAX_RTDB_VALUE) {
+      throw new ValueTooLargeError(`the value is larger than ${MAX_RTDB_VALUE} characters of JSON`);
+    }
+    const normalised = normalise(value, MAX_RTDB_DEPTH - parts.length);
     this.root = this.write(this.root, parts, normalised);
     this.changed(parts);
   }

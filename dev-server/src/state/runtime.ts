@@ -1,5 +1,5 @@
 import { CaptchaStore } from '../captcha/captcha';
-import type { LogEntry } from '../control/log';
+import { LOG_LIMIT, type LogEntry } from '../control/log';
 import type { Fault } from '../control/faults';
 import { PushHub } from '../hosted/push';
 import { Rtdb } from '../hosted/rtdb';
@@ -36,6 +36,12 @@ export class Runtime {
 
   constructor(private readonly seed: RawSeed) {
     this.reset();
+  }
+
+  /** Adds a request to the log, which keeps the latest LOG_LIMIT entries. */
+  record(entry: LogEntry) {
+    this.log.push(entry);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
   }
 
   reset() {

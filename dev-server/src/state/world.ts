@@ -16,7 +16,14 @@ import type { SeedWorld } from './seed';
 export interface Session {
   userId: string;
   issuedAt: string;
+  /** Milliseconds since the epoch after which the token is refused. */
+  expiresAt: number;
 }
+
+/** How long a token lasts after sign-in. */
+export const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
+/** Tokens one user holds at once; a new sign-in ends the oldest beyond this. */
+export const SESSIONS_PER_USER = 100;
 
 export interface CallCentreRequest {
   id: string;
@@ -58,6 +65,7 @@ export class World {
   readonly places: Place[];
 
   readonly sessions = new Map<string, Session>();
+  private readonly tokensByUser = new Map<string, string[]>();
   /** Last one-time code issued per mobile number. */
   readonly otps = new Map<string, string>();
   readonly callCentreRequests: CallCentreRequest[] = [];
@@ -97,13 +105,47 @@ export class World {
 
   issueToken(userId: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(token, { userId, issuedAt: new Date().toISOString() });
+    const now = Date.now();
+    this.sessions.set(token, {
+      userId,
+      issuedAt: new Date(now).toISOString(),
+      expiresAt: now + SESSION_TTL_MS,
+    });
+    const held = this.tokensByUser.get(userId) ?? [];
+    held.push(token);
+    while (held.length > SESSIONS_PER_USER) this.sessions.delete(held.shift()!);
+    this.tokensByUser.set(userId, held);
+    this.sweepSessions(now);
     return token;
   }
 
   userForToken(token: string): User | undefined {
     const session = this.sessions.get(token);
-    return session ? this.user(session.userId) : undefined;
+    if (!session) return undefined;
+    if (session.expiresAt <= Date.now()) {
+      this.endSession(token);
+      return undefined;
+    }
+    return this.user(session.userId);
+  }
+
+  /** Sign-out: the token is refused from now on. */
+  endSession(token: string) {
+    const session = this.sessions.get(token);
+    if (!session) return;
+    this.sessions.delete(token);
+    const held = this.tokensByUser.get(session.userId)?.filter((t) => t !== token) ?? [];
+    if (held.length) this.tokensByUser.set(session.userId, held);
+    else this.tokensByUser.delete(session.userId);
+  }
+
+  /** Drops expired sessions from the front of the map (the oldest first), a few at a time. */
+  private sweepSessions(now: number) {
+    let checked = 0;
+    for (const [token, session] of this.sessions) {
+      if (session.expiresAt > now || checked++ >= 16) break;
+      this.endSession(token);
+    }
   }
 
   issueOtp(mobileNo: string): string {
