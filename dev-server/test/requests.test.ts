@@ -237,7 +237,9 @@ describe('cancel, reschedule and rating change the request', () => {
       { serviceRequestId: 'sr-0006', feedback: [{ questionId: 'fq-01', rating: 9 }] },
     ],
   ] as const)('refuses a %s that cannot be done with 400', async (_what, method, path, body) => {
-    const answer = await s.api(method, path, body, customer);
+    // The technician's own endpoint is asked by a technician; the rest by the customer.
+    const token = path === 'servicerequest/mechaniccancel' ? mechanic : customer;
+    const answer = await s.api(method, path, body, token);
     expect(answer.status).toBe(400);
     expect(answer.body.errors?.[0].description).toEqual(expect.any(String));
   });
