@@ -389,24 +389,19 @@ export function allowUpload(request: FastifyRequest, target: ServiceRequest | un
   }
 }
 
-/** Routes that need a token, as registered; each must have a rule. */
-export function routesWithoutRule(app: FastifyInstance): string[] {
-  return (
-    (app as FastifyInstance & { accessRoutes?: string[] }).accessRoutes?.filter(
-      (key) => !ACCESS_RULES[key],
-    ) ?? []
-  );
-}
+/** "METHOD path" of every route that needs a token, as registered. */
+const guardedRoutes = new Set<string>();
+
+/** Registered routes that need a token and have no rule (they are refused). */
+export const routesWithoutRule = () => [...guardedRoutes].filter((key) => !ACCESS_RULES[key]);
 
 /** Applies the rules after the token check of every /api route. */
 export function installAccessRules(app: FastifyInstance, rt: Runtime) {
-  const guarded: string[] = [];
-  (app as FastifyInstance & { accessRoutes?: string[] }).accessRoutes = guarded;
   app.addHook('onRoute', (options) => {
-    if (options.config && (options.config as { open?: boolean }).open) return;
+    if ((options.config as { open?: boolean } | undefined)?.open) return;
     const methods = Array.isArray(options.method) ? options.method : [options.method];
     const path = options.url.replace(/^\/api/, '');
-    for (const method of methods) if (method !== 'HEAD') guarded.push(`${method} ${path}`);
+    for (const method of methods) if (method !== 'HEAD') guardedRoutes.add(`${method} ${path}`);
   });
 
   app.addHook('preHandler', async (request) => {
