@@ -65,6 +65,8 @@ export function uploadRoutes(app: FastifyInstance, rt: Runtime) {
       receivedAt: new Date().toISOString(),
     };
     rt.uploads.push(upload);
+    // The control surface lists the latest uploads only.
+    if (rt.uploads.length > 1000) rt.uploads.splice(0, rt.uploads.length - 1000);
     return upload;
   };
 

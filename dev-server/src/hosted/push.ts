@@ -7,6 +7,10 @@ export interface PushMessage {
   wasTapped: boolean;
 }
 
+/** Subscriptions kept: tokens, and topics per token. */
+export const SUBSCRIBED_TOKENS = 10_000;
+export const TOPICS_PER_TOKEN = 50;
+
 /** Push delivery: device tokens, topic subscriptions and the connected listeners. */
 export class PushHub {
   private readonly topics = new Map<string, Set<string>>();
@@ -18,8 +22,15 @@ export class PushHub {
 
   subscribe(token: string, topic: string) {
     const set = this.topics.get(token) ?? new Set<string>();
+    if (!set.has(topic) && set.size >= TOPICS_PER_TOKEN) {
+      set.delete(set.values().next().value as string);
+    }
     set.add(topic);
     this.topics.set(token, set);
+    // The tokens seen longest ago drop out first.
+    while (this.topics.size > SUBSCRIBED_TOKENS) {
+      this.topics.delete(this.topics.keys().next().value as string);
+    }
   }
 
   unsubscribe(token: string, topic: string) {

@@ -73,6 +73,9 @@ export async function hostedPlugin(app: FastifyInstance, options: { rt: Runtime 
       if (typeof token !== 'string' || !token || typeof topic !== 'string' || !topic) {
         return fail(reply, 400, 'token and topic are required');
       }
+      if (token.length > 200 || topic.length > 200) {
+        return fail(reply, 400, 'token and topic are at most 200 characters');
+      }
       if (subscribe) rt.push.subscribe(token, topic);
       else rt.push.unsubscribe(token, topic);
       return { ok: true };
