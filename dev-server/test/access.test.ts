@@ -148,6 +148,12 @@ const REFUSED: Record<string, Case> = {
     'servicerequest/create',
     draft('cust-0001', 'ss-0011'),
   ],
+  'a customer picks a technician for his new request': [
+    'customerA',
+    'POST',
+    'servicerequest/create',
+    draft('cust-0001', 'ss-0001', 'mech-0001'),
+  ],
   'a customer assigns a technician': [
     'customerA',
     'POST',
@@ -369,6 +375,12 @@ const ALLOWED: Record<string, Case> = {
     'POST',
     'user/all',
     byMobile(PHONE.technicianB),
+  ],
+  'a customer raises his own request': [
+    'customerA',
+    'POST',
+    'servicerequest/create',
+    draft('cust-0001', 'ss-0001'),
   ],
   'a technician reads his own jobs': [
     'technicianB',

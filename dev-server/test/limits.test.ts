@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { LOG_LIMIT } from '../src/control/log';
 import { MAX_TEXT } from '../src/api/limits';
 import { MAX_RTDB_DEPTH } from '../src/hosted/rtdb';
+import { CONTENT_SECURITY_POLICY } from '../src/security-headers';
 import { testServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -215,6 +218,15 @@ describe('control and hosted surfaces', () => {
 });
 
 describe('security headers', () => {
+  it('index.html carries the served policy, less what only a header can say', () => {
+    const html = readFileSync(resolve(__dirname, '../../src/index.html'), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+    const served = CONTENT_SECURITY_POLICY.split('; ').filter(
+      (d) => !d.startsWith('frame-ancestors'),
+    );
+    expect(meta?.split('; ')).toEqual(served);
+  });
+
   it.each(['/', '/login', '/api/user/userdetails', '/__hosted/remote-config', '/__control/log'])(
     'are on %s',
     async (url) => {

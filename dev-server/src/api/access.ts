@@ -316,7 +316,14 @@ export const ACCESS_RULES: Record<string, Rule> = {
   },
   'POST /servicerequest/create': ({ world, user, body }) => {
     role(user, 'Customer', 'FrontLineAdvisor');
-    if (user.userType === 'Customer') return ownId(user, body['userId']);
+    if (user.userType === 'Customer') {
+      ownId(user, body['userId']);
+      const chosen = body['technicianId'];
+      if (chosen !== undefined && chosen !== null && chosen !== '') {
+        forbidden('Customers cannot choose a technician.');
+      }
+      return;
+    }
     if (
       world.station(body['serviceStationId']) &&
       !stationIsAdvisors(world, user, body['serviceStationId'])
