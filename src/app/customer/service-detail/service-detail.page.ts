@@ -130,7 +130,7 @@ export class ServiceDetailPage {
     if (this.requestingRating) return;
     this.requestingRating = true;
     this.call
-      .run(this.auth.requestFeedback<ResponseEnvelope>(mobileNo, serviceRequestId), {
+      .run(asRefusal(this.auth.requestFeedback<ResponseEnvelope>(mobileNo, serviceRequestId)), {
         failureTitle: 'Error!',
         failureText: RATING_REQUEST_NOT_SENT,
       })
