@@ -219,4 +219,26 @@ describe('ServiceHistoryPage', () => {
     expect(TestBed.inject(ApiService).serviceData).toEqual({ id: 'SR7' });
     expect(t.navigate).toHaveBeenCalledWith('service-detail');
   });
+
+  it('pull-to-refresh after a few pages starts again from the first page; the refresher ends at once', () => {
+    const t = open('Mechanic');
+    t.http.expectOne(MECHANIC_URL).flush(answer([request('SR1')], true, 'T2'));
+    t.page.getServiceHistory(true);
+    t.http.expectOne(MECHANIC_URL).flush(answer([request('SR2')], true, 'T3'));
+    vi.useFakeTimers();
+    try {
+      const complete = vi.fn();
+      t.page.doRefresh({ target: { complete } });
+      t.http.expectNone(MECHANIC_URL);
+      vi.advanceTimersByTime(1000);
+      expect(complete).toHaveBeenCalled();
+      expect(t.numbers()).toEqual([]);
+      const first = t.http.expectOne(MECHANIC_URL);
+      expect(first.request.body).toEqual({ itemsPerPage: 5, continuationToken: null });
+      first.flush(answer([request('SR1')], true, 'T2'));
+      expect(t.numbers()).toEqual(['SR1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
