@@ -102,7 +102,8 @@ export class ServiceDetailPage {
 
   ionViewDidLeave(): void {
     void this.menuCtrl.enable(true);
-    void this._loaderService.dismiss();
+    // Only an indicator of this page's own load: the history shows its own as it reloads.
+    if (this.pager.loading) void this._loaderService.dismiss();
   }
 
   /** Loads the role's history and so the request. */

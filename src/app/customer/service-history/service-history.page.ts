@@ -107,7 +107,8 @@ export class ServiceHistoryPage {
   }
 
   ionViewDidLeave(): void {
-    void this._loaderService.dismiss();
+    // Only an indicator of this page's own load: the page shown now may have its own up.
+    if (this.pager.loading) void this._loaderService.dismiss();
   }
 
   /** `append` false starts again from the first page; true asks for the next one. */
