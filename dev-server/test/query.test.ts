@@ -4,6 +4,9 @@ import { ApiError } from '../src/api/envelope';
 import { parseFilterDate } from '../src/dates';
 import { testServer, type ListContent, type TestServer } from './helpers';
 
+/** Requests of the base seed file (topic seed files use other id ranges). */
+const isBaseSeed = (r: { id?: unknown }) => /^sr-00\d\d$/.test(String(r.id));
+
 interface Row {
   name: string;
   when: string;
@@ -165,45 +168,41 @@ describe('list endpoints', () => {
     const answer = await s.api<ListContent>(
       'POST',
       'servicerequest/historybyfla?flaId=fla-0001',
-      { filters, pageNumber: 1, itemsPerPage: 20, hasMoreResults: true, continuationToken: null },
+      { filters, itemsPerPage: -1 },
       advisor,
     );
     expect(answer.status).toBe(200);
-    expect(answer.body.content.payLoad).toHaveLength(count);
+    // Topic seed files add requests of their own: count those of the base seed.
+    expect(answer.body.content.payLoad.filter(isBaseSeed)).toHaveLength(count);
   });
 
-  it("pages the technician's history newest first", async () => {
-    const first = await s.api<
-      ListContent<{ requestIdentificationNo: string; requestedDate: string }>
-    >(
-      'POST',
-      'mechanic/history?mechanicId=mech-0001',
-      { itemsPerPage: 5, continuationToken: null, hasMoreResults: true },
-      mechanic,
-    );
-    const { payLoad, queryOptions } = first.body.content;
-    expect(payLoad).toHaveLength(5);
-    expect(queryOptions).toMatchObject({
-      hasMoreResults: true,
-      continuationToken: expect.any(String),
-    });
-    const dates = payLoad.map((r) => Date.parse(r.requestedDate));
+  it("pages the technician's history newest first, each request once, to the last page", async () => {
+    type Row = { id: string; requestedDate: string };
+    const ask = (body: object) =>
+      s.api<ListContent<Row>>('POST', 'mechanic/history?mechanicId=mech-0001', body, mechanic);
+    const whole = (await ask({})).body.content.payLoad;
+    const seen: Row[] = [];
+    let token: unknown = null;
+    let pages = 0;
+    do {
+      const answer = await ask({ itemsPerPage: 5, continuationToken: token, hasMoreResults: true });
+      expect(answer.status).toBe(200);
+      const { payLoad, queryOptions } = answer.body.content;
+      seen.push(...payLoad);
+      pages += 1;
+      if (queryOptions['hasMoreResults']) {
+        expect(payLoad).toHaveLength(5);
+        expect(queryOptions['continuationToken']).toEqual(expect.any(String));
+      } else {
+        expect(queryOptions['continuationToken']).toBeNull();
+      }
+      token = queryOptions['continuationToken'];
+    } while (token && pages <= whole.length);
+    expect(pages).toBe(Math.max(1, Math.ceil(whole.length / 5)));
+    expect(seen.map((r) => r.id)).toEqual(whole.map((r) => r.id));
+    expect(new Set(seen.map((r) => r.id)).size).toBe(seen.length);
+    const dates = seen.map((r) => Date.parse(r.requestedDate));
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
-    const second = await s.api<ListContent>(
-      'POST',
-      'mechanic/history?mechanicId=mech-0001',
-      {
-        itemsPerPage: 5,
-        continuationToken: queryOptions['continuationToken'],
-        hasMoreResults: true,
-      },
-      mechanic,
-    );
-    expect(second.body.content.payLoad).toHaveLength(1);
-    expect(second.body.content.queryOptions).toMatchObject({
-      hasMoreResults: false,
-      continuationToken: null,
-    });
   });
 
   it.each([

@@ -256,6 +256,7 @@ describe('a request from creation to rating', () => {
     const [nearest] = stations.body.content.payLoad;
     expect(nearest.id).toBe('ss-0001');
 
+    const numbersBefore = (await history()).map((r) => r.requestIdentificationNo);
     const created = await s.api<Request>(
       'POST',
       'servicerequest/create',
@@ -286,7 +287,8 @@ describe('a request from creation to rating', () => {
       status: 'Requested',
       flaContactNumber: '9000000003',
     });
-    expect(requestIdentificationNo).toBe('SR100112');
+    expect(requestIdentificationNo).toMatch(/^SR\d+$/);
+    expect(numbersBefore).not.toContain(requestIdentificationNo);
 
     const step = async (
       token: string,
@@ -395,7 +397,9 @@ describe('the open lists ask by stage', () => {
       { filters: [{ member: 'status', value: status, operation: 'EqualTo' }], itemsPerPage: -1 },
       token,
     );
+    // Topic seed files add requests of their own: compare those of the base seed.
     return answer.body.content.payLoad
+      .filter((r) => /^sr-00\d\d$/.test(r.id))
       .map((r) => `${r.requestIdentificationNo}:${r.status}`)
       .sort();
   };
