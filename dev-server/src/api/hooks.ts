@@ -42,9 +42,23 @@ export function installApiHooks(app: FastifyInstance, rt: Runtime) {
   });
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearer(request);
+    const user = token ? rt.world.userForToken(token) : undefined;
+    if (user) {
+      request.user = user;
+      request.token = token;
+    }
+    const admitted = request.is404 || !!request.routeOptions.config?.open || !!user;
+    // Only requests that got past the token check keep their body in the log.
+    const keepBody = () => {
+      const entry = entries.get(request);
+      if (entry && !request.isMultipart()) entry.body = cutForLog(redactBody(request.body ?? null));
+    };
+
     const fault = takeFault(rt.faults, request.method, request.url.split('?')[0]);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status !== undefined) {
+      if (admitted) keepBody();
       const body = fault.body !== undefined ? fault.body : defaultFaultBody(fault.status);
       return reply
         .code(fault.status)
@@ -52,18 +66,8 @@ export function installApiHooks(app: FastifyInstance, rt: Runtime) {
         .send(JSON.stringify(body));
     }
 
-    const token = bearer(request);
-    const user = token ? rt.world.userForToken(token) : undefined;
-    if (user) {
-      request.user = user;
-      request.token = token;
-    }
-    if (!request.is404 && !request.routeOptions.config?.open && !user) {
-      return reply.code(401).send(UNAUTHORIZED);
-    }
-    // Only requests that got past the token check keep their body in the log.
-    const entry = entries.get(request);
-    if (entry && !request.isMultipart()) entry.body = cutForLog(redactBody(request.body ?? null));
+    if (!admitted) return reply.code(401).send(UNAUTHORIZED);
+    keepBody();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
