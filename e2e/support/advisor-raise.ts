@@ -97,12 +97,24 @@ export async function choose(page: Page, control: string, option: string): Promi
   await expect.poll(() => page.locator('.cdk-overlay-pane mat-option').count()).toBe(0);
 }
 
-/** Types the address and picks the suggestion with that text. */
+/**
+ * Types the address and picks the suggestion with that text. A loading indicator that comes up
+ * late (on a busy machine, after the answer it belonged to) takes the focus and closes the panel;
+ * then the address is typed again.
+ */
 export async function chooseAddress(page: Page, typed: string, description: string) {
   const field = form(page).locator('input[name="address"]');
-  await field.fill('');
-  await typeInto(field, typed);
-  await page.locator('mat-option.suggestion', { hasText: description }).click();
+  const option = page.locator('mat-option.suggestion', { hasText: description });
+  for (let attempt = 1; ; attempt++) {
+    await field.fill('');
+    await typeInto(field, typed);
+    try {
+      await option.click({ timeout: 8000 });
+      break;
+    } catch (failure) {
+      if (attempt === 3) throw failure;
+    }
+  }
   await expect(field.inputValue()).resolves.toBe(description);
 }
 
