@@ -1,11 +1,19 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { TextFieldModule } from '@angular/cdk/text-field';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { MatAutocompleteModule } from '@angular/material/autocomplete';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTimepickerModule } from '@angular/material/timepicker';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { provideDateTimePicking } from '../../dialogs/reschedule-popup/date-time';
 import { RaiseRequestPage } from './raise-request-fla.page';
 
 @NgModule({
@@ -17,8 +25,16 @@ import { RaiseRequestPage } from './raise-request-fla.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    TextFieldModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatAutocompleteModule,
+    MatDatepickerModule,
+    MatTimepickerModule,
     RouterModule.forChild([{ path: '', component: RaiseRequestPage }]),
   ],
   declarations: [RaiseRequestPage],
+  providers: [provideDateTimePicking()],
 })
 export class RaiseRequestPageModule {}

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatSelectModule } from '@angular/material/select';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +21,8 @@ import { SelectMechanicPage } from './select-mechanic.page';
     DirectivesModule,
     SharedModule,
     ImageShellModule,
+    MatFormFieldModule,
+    MatSelectModule,
     RouterModule.forChild([{ path: '', component: SelectMechanicPage }]),
   ],
   declarations: [SelectMechanicPage],

@@ -1,4 +1,29 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { ApiCall } from '../../core/api/api-call';
+import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { alertText } from '../../core/api/logo-alert';
+import { AdvisorRequestDraft, readAdvisorDraft } from '../../core/requests/advisor-request-draft';
+import {
+  AssignableTechnician,
+  chooseTechnician,
+  offeredStations,
+  offeredTechnicians,
+  orNotAvailable,
+  stationListQuery,
+  technicianQuery,
+} from '../../core/requests/station-technician-pick';
+import { SessionStore } from '../../core/session/session.store';
+
+export const CREATED = 'Service Created Successfully.';
+export const STATIONS_FAILED = 'The service stations could not be loaded. Please try again.';
+export const TECHNICIANS_FAILED = 'The technicians could not be loaded. Please try again.';
+export const CREATE_FAILED = 'The request could not be created. Please try again.';
 
 @Component({
   selector: 'app-select-mechanic',
@@ -6,4 +31,112 @@ import { Component } from '@angular/core';
   styleUrls: ['./select-mechanic.page.scss'],
   standalone: false,
 })
-export class SelectMechanicPage {}
+export class SelectMechanicPage {
+  readonly auth = inject(ApiService);
+  private readonly calls = inject(ApiCall);
+  private readonly session = inject(SessionStore);
+  private readonly navCtrl = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly orNotAvailable = orNotAvailable;
+  /** The request being raised, as the raise form handed it on; completed here and sent. */
+  readonly serviceData: AdvisorRequestDraft | undefined = readAdvisorDraft(this.auth.serviceData);
+  distributorId = '';
+  servicestationList: ServiceStation[] = [];
+  /** The station chosen in the select; null for "Select One". */
+  station: ServiceStation | null = null;
+  MechanicList: AssignableTechnician[] = [];
+  checkedCenters: AssignableTechnician[] = [];
+  /** True while the creation call runs, so a second tap sends nothing. */
+  sending = false;
+
+  private technicianTicket = 0;
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, 'checkmark-circle': checkmarkCircle });
+  }
+
+  ionViewWillEnter(): void {
+    const detail = this.session.userDetail();
+    if (detail) this.distributorId = String(detail.distributorId ?? '');
+    this.calls
+      .run(
+        this.auth.getServicestation<ResponseEnvelope<ListContent<ServiceStation>>>(
+          stationListQuery(this.distributorId),
+        ),
+        { failureTitle: 'Failed!', failureText: STATIONS_FAILED },
+      )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        this.servicestationList = offeredStations(answer.content?.payLoad);
+        // A station that is no longer offered is no longer chosen.
+        if (this.station && !this.servicestationList.some((s) => s.id === this.station?.id)) {
+          this.selectService(null);
+        }
+      });
+  }
+
+  compareStations(a: ServiceStation | null, b: ServiceStation | null): boolean {
+    return a === b || (!!a && !!b && a.id === b.id);
+  }
+
+  /** A station (or "Select One") was chosen: the earlier technician choice no longer holds. */
+  selectService(station: ServiceStation | null): void {
+    this.station = station;
+    const ticket = ++this.technicianTicket;
+    this.MechanicList = [];
+    this.checkedCenters = [];
+    if (this.serviceData) {
+      this.serviceData.serviceStationId = station?.id ?? null;
+      this.serviceData.technicianId = null;
+    }
+    if (station?.id) this.gettechnicianforassignment(station.id, ticket);
+  }
+
+  gettechnicianforassignment(stationId: string, ticket = ++this.technicianTicket): void {
+    this.MechanicList = [];
+    this.calls
+      .run(
+        this.auth.gettechnicianforassignment<ResponseEnvelope<ListContent<AssignableTechnician>>>(
+          technicianQuery(stationId, new Date()),
+        ),
+        { failureTitle: 'Error!', failureText: TECHNICIANS_FAILED },
+      )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        if (ticket !== this.technicianTicket) return;
+        this.MechanicList = offeredTechnicians(answer.content?.payLoad);
+      });
+  }
+
+  chooseMechanic(entry: AssignableTechnician): void {
+    this.checkedCenters = chooseTechnician(this.MechanicList, entry);
+    if (this.serviceData && this.checkedCenters.length > 0) {
+      this.serviceData.technicianId = this.checkedCenters[0].mechanicId;
+    }
+  }
+
+  createService(): void {
+    const draft = this.serviceData;
+    const chosen = this.checkedCenters[0];
+    if (!draft || !chosen || !this.station || this.sending) return;
+    draft.serviceStationId = this.station.id;
+    draft.technicianId = chosen.mechanicId;
+    this.sending = true;
+    this.calls
+      .run(this.auth.createServiceRequest<ResponseEnvelope<unknown>>(draft), {
+        failureTitle: 'Error!',
+        failureText: CREATE_FAILED,
+        onFailure: () => (this.sending = false),
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.sending = false;
+        this.auth.logoAlert(
+          alertText(this.translate.instant('Success!'), this.translate.instant(CREATED)),
+        );
+        void this.navCtrl.navigateRoot('your-door-step-fla');
+      });
+  }
+}
