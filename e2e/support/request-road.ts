@@ -190,3 +190,46 @@ export function expectedUtc(days: number, clock: string): string {
   const local = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(hours)}:${pad(minutes)}:00+05:30`;
   return new Date(local).toISOString();
 }
+
+/** Fills the rest of the form (type, date, description) and presses PROCEED. */
+export async function fillAndProceed(page: Page, days = 1, clock = '10:00'): Promise<void> {
+  await pickServiceType(page);
+  await pickDateTime(page, days, clock);
+  await typeDescription(page, 'Brakes need a check');
+  await page.locator('app-service-request .footer-bar').click();
+  await page.waitForURL('**/near-by-location');
+}
+
+/** From the station map to the list, then chooses the first station. */
+export async function chooseFirstStation(page: Page): Promise<void> {
+  const map = page.locator('app-near-by-location');
+  await expect.poll(() => map.locator('.local-map-marker').count()).toBeGreaterThan(1);
+  await map.locator('.footer-bar').click();
+  await page.waitForURL('**/service-center-list');
+  const row = page.locator('app-service-center-list .station-row').first();
+  await row.click();
+  await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
+}
+
+/** PROCEED WITH NEAREST on the list. */
+export const createButton = (page: Page) => page.locator('app-service-center-list .footer-bar');
+
+/** The text of the logo alert on top, once one shows. */
+export async function logoAlertText(page: Page): Promise<string> {
+  const alert = page.locator('app-logo-alert').last();
+  await alert.waitFor();
+  return alert.innerText();
+}
+
+/** Closes every logo alert on screen. */
+export async function closeLogoAlerts(page: Page): Promise<void> {
+  const alerts = page.locator('app-logo-alert');
+  while ((await alerts.count()) > 0) {
+    await alerts.last().getByRole('button').click();
+  }
+}
+
+/** The calls the app made to one back-end path, oldest first. */
+export async function calls(stack: Stack, path: string) {
+  return (await stack.control.log()).filter((entry) => entry.path === `/api/${path}`);
+}
