@@ -58,7 +58,8 @@ const cases: FailureCase[] = [
     fail: async (stack) => {
       await stack.control.faults([{ method: 'POST', path: CREATE, status: 500 }]);
     },
-    message: 'The service request could not be created. Please check your connection and try again.',
+    message:
+      'The service request could not be created. Please check your connection and try again.',
   },
   {
     name: 'offline says the network is unavailable',

@@ -128,7 +128,9 @@ describe('service request form checks', () => {
       .poll(() =>
         page
           .locator('ion-toast')
-          .evaluateAll((toasts) => toasts.map((toast) => (toast as unknown as { message?: string }).message)),
+          .evaluateAll((toasts) =>
+            toasts.map((toast) => (toast as unknown as { message?: string }).message),
+          ),
       )
       .toContain('Please turn on GPS location');
     expect(await address(page).inputValue()).toBe('');

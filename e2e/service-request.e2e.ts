@@ -59,9 +59,9 @@ describe("customer's road to a new service request", () => {
     context = await customerPhone(stack, session);
     const page = await openForm(context, stack, tractor);
 
-    await expect.poll(() => page.locator('app-request-tractor-card .serial').innerText()).toBe(
-      tractor.serialNo,
-    );
+    await expect
+      .poll(() => page.locator('app-request-tractor-card .serial').innerText())
+      .toBe(tractor.serialNo);
     const address = await page.locator('input[name=address]').inputValue();
     expect(address).toBe('Shivaji Nagar, Pune, Maharashtra 411005, India');
     expect(await page.locator('input[name=city]').inputValue()).toBe('Pune');
@@ -165,7 +165,10 @@ describe("customer's road to a new service request", () => {
       stack,
       session['access_token'],
       `servicerequest/byoptions?userId=${session['userId']}`,
-      { filters: [{ member: 'status', value: 'Requested', operation: 'EqualTo' }], itemsPerPage: -1 },
+      {
+        filters: [{ member: 'status', value: 'Requested', operation: 'EqualTo' }],
+        itemsPerPage: -1,
+      },
     );
     const stored = open.body.content.payLoad.find((r) => r.requestIdentificationNo === number);
     expect(stored).toMatchObject({
@@ -200,7 +203,9 @@ describe("customer's road to a new service request", () => {
     await typeDescription(page, 'Oil change');
     await page.locator('app-service-request .footer-bar').click();
     await page.waitForURL('**/near-by-location');
-    await expect.poll(() => page.locator('app-near-by-location .local-map-marker').count()).toBeGreaterThan(1);
+    await expect
+      .poll(() => page.locator('app-near-by-location .local-map-marker').count())
+      .toBeGreaterThan(1);
 
     await page.locator('app-near-by-location ion-back-button').click();
     await page.waitForURL('**/service-request');
@@ -209,5 +214,3 @@ describe("customer's road to a new service request", () => {
     expect(await page.locator('input[name=city]').inputValue()).toBe('Pune');
   });
 });
-
-

@@ -71,8 +71,9 @@ describe('voice memo of a service request', () => {
     await chooseFirstStation(page);
     const created = page.waitForResponse('**/api/servicerequest/create');
     await createButton(page).click();
-    const number = ((await (await created).json()) as { content: { requestIdentificationNo: string } })
-      .content.requestIdentificationNo;
+    const number = (
+      (await (await created).json()) as { content: { requestIdentificationNo: string } }
+    ).content.requestIdentificationNo;
     await page.waitForURL('**/your-door-step-customer');
     expect(await logoAlertText(page)).toContain('Service Scheduled Successfully.');
 

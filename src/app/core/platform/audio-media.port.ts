@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { logger } from '../logging/logger';
 
 /** One audio file of the phone's media plugin, for recording into or playing from. */
 export interface MediaObject {
@@ -175,7 +176,7 @@ class BrowserMediaObject implements MediaObject {
   }
 
   private fail(failure: unknown): void {
-    console.error('audio failed', failure);
+    logger.error('audio failed', failure);
     this.events.onError?.(failure);
   }
 

@@ -49,7 +49,10 @@ describe('request form rules', () => {
     // An empty address is the required check's matter.
     ['', undefined, null],
   ])('address %j with a point for %j', (text, pointFor, errors) => {
-    const control = new FormControl(text, addressChosen(() => pointFor));
+    const control = new FormControl(
+      text,
+      addressChosen(() => pointFor),
+    );
     expect(control.errors).toEqual(errors);
   });
 
@@ -75,8 +78,16 @@ describe('service types of the user country', () => {
           { country: 'Kenya', serviceTypeDetailId: 'b', serviceTypeName: 'General Service' },
         ],
       },
-      { serviceTypeDetails: [{ country: 'India', serviceTypeDetailId: 'c', serviceTypeName: 'Repair' }] },
-      { serviceTypeDetails: [{ country: 'India', serviceTypeDetailId: 'd', serviceTypeName: 'Repair' }] },
+      {
+        serviceTypeDetails: [
+          { country: 'India', serviceTypeDetailId: 'c', serviceTypeName: 'Repair' },
+        ],
+      },
+      {
+        serviceTypeDetails: [
+          { country: 'India', serviceTypeDetailId: 'd', serviceTypeName: 'Repair' },
+        ],
+      },
       {},
     ];
     expect(serviceTypesFor(payLoad, 'India')).toEqual([

@@ -54,7 +54,9 @@ describe('voice memo file', () => {
 });
 
 describe('VoiceMemoStore', () => {
-  function setUp(native: { device: boolean; android: boolean } = { device: false, android: false }) {
+  function setUp(
+    native: { device: boolean; android: boolean } = { device: false, android: false },
+  ) {
     localStorage.clear();
     TestBed.configureTestingModule({
       providers: [
