@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { typeInto } from './support/app';
 import {
+  PUNE,
   customerPhone,
   errorRows,
   firstTractor,
@@ -158,5 +159,32 @@ describe('service request form checks', () => {
     await field.fill('   ');
     await field.dispatchEvent('input');
     await expect.poll(() => suggestions(page).count()).toBe(0);
+  });
+
+  it('a place picked on the map fills the address, city and state, and the request carries its point', async () => {
+    const page = await form(false);
+    await page.getByRole('button', { name: 'Pick the address on the map' }).click();
+    const picker = page.locator('app-map-picker');
+    const field = picker.locator('input').first();
+    // The picker starts at the phone's fix and names the place under its pin.
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    const picked = await field.inputValue();
+    await picker.locator('.submit-bar').click();
+    await expect.poll(() => page.locator('app-map-picker').count()).toBe(0);
+    expect(await address(page).inputValue()).toBe(picked);
+    expect(await page.locator('input[name=city]').inputValue()).toBe('Pune');
+    expect(await page.locator('input[name=state]').inputValue()).toBe('Maharashtra');
+    await pickServiceType(page);
+    await pickDateTime(page, 1, '09:30');
+    await typeDescription(page, 'Clutch slips');
+    await proceed(page);
+    await page.waitForURL('**/near-by-location');
+    await expect
+      .poll(async () =>
+        (await stack.control.log())
+          .filter((entry) => entry.path === '/api/servicestation/byvicinity')
+          .map((entry) => (entry.body as { coordinates: number[] }).coordinates),
+      )
+      .toEqual([[PUNE.longitude, PUNE.latitude]]);
   });
 });
