@@ -119,6 +119,23 @@ describe('voice memo of a service request', () => {
     expect(await stack.control.uploads()).toEqual([]);
   });
 
+  it("one customer's memo is not shown to the next customer signed in on the phone", async () => {
+    const session = await stack.sessionFor('Customer');
+    context = await customerPhone(stack, session);
+    const page = await openForm(context, stack, await firstTractor(stack, session));
+    await recordMemo(page);
+    await fillAndProceed(page);
+    // His session ends without a sign-out (it expired) and another customer signs in.
+    const second = await secondCustomer(stack);
+    await page.evaluate((keys) => {
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+    }, second);
+    await page.locator('app-near-by-location ion-back-button').click();
+    await page.waitForURL('**/service-request');
+    await page.getByRole('button', { name: 'Start Record' }).waitFor();
+    await expect.poll(() => memoRows(page).count()).toBe(0);
+  });
+
   it('a refused microphone leaves no memo row and says so', async () => {
     const session = await stack.sessionFor('Customer');
     context = await customerPhone(stack, session);
