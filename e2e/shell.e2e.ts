@@ -34,7 +34,9 @@ const FAILED_SIGN_OUT_KEYS = [
   'uuid',
   'mykey',
 ];
-const KEPT_KEYS = ['lang', 'pushToken', 'audiolist', 'selectedLanguage'];
+const KEPT_KEYS = ['lang', 'pushToken', 'selectedLanguage'];
+// The voice memo belongs to the user who recorded it: every sign-out removes it.
+const MEMO_KEYS = ['audiolist'];
 
 const homes: [Role, string, string[]][] = [
   [
@@ -428,8 +430,8 @@ describe('app shell', () => {
     it('with a working back end deletes the position entry and thirteen keys', async () => {
       const { page, userId } = await signedInMechanic();
       await confirmLogout(page);
-      const left = await storage(page, [...SESSION_END_KEYS, ...KEPT_KEYS]);
-      for (const key of SESSION_END_KEYS) expect(left[key], key).toBeNull();
+      const left = await storage(page, [...SESSION_END_KEYS, ...KEPT_KEYS, ...MEMO_KEYS]);
+      for (const key of [...SESSION_END_KEYS, ...MEMO_KEYS]) expect(left[key], key).toBeNull();
       for (const key of KEPT_KEYS) expect(left[key], key).not.toBeNull();
       await expect.poll(() => stack.control.rtdbGet(`geolocations/${entryKey}`)).toBeNull();
       const calls = (await stack.control.log()).filter(
@@ -443,8 +445,8 @@ describe('app shell', () => {
       await stack.control.faults([{ method: 'POST', path: '/api/user/logout', status: 500 }]);
       await confirmLogout(page);
       const kept = SESSION_END_KEYS.filter((key) => !FAILED_SIGN_OUT_KEYS.includes(key));
-      const left = await storage(page, [...SESSION_END_KEYS, ...KEPT_KEYS]);
-      for (const key of FAILED_SIGN_OUT_KEYS) expect(left[key], key).toBeNull();
+      const left = await storage(page, [...SESSION_END_KEYS, ...KEPT_KEYS, ...MEMO_KEYS]);
+      for (const key of [...FAILED_SIGN_OUT_KEYS, ...MEMO_KEYS]) expect(left[key], key).toBeNull();
       for (const key of [...kept, ...KEPT_KEYS]) expect(left[key], key).not.toBeNull();
       expect(await stack.control.rtdbGet(`geolocations/${entryKey}`)).not.toBeNull();
     });

@@ -222,6 +222,7 @@ describe('uploads', () => {
       expect.objectContaining({
         path: '/api/servicerequest/uploadvoicememodocuments',
         userId,
+        authScheme: 'Bearer',
         fields: { RequestIdentificationNo: 'SR100101' },
         files: [{ fieldname: 'Files', filename: 'Files', mimetype: 'audio/mpeg', size: 2048 }],
       }),

@@ -99,7 +99,13 @@ export const SEEDED_PHONES: Record<Exclude<Role, 'FrontLineAdvisor'>, string> = 
   Mechanic: process.env['E2E_MECHANIC_PHONE'] ?? '9000000002',
 };
 
-export async function startStack(): Promise<Stack> {
+/** Chromium flags for journeys that record: a fake microphone, and its permission granted. */
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
+export async function startStack(options: { args?: readonly string[] } = {}): Promise<Stack> {
   const server = await buildServer({ staticDir: inject('staticDir') });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -117,6 +123,7 @@ export async function startStack(): Promise<Stack> {
       '--disable-sync',
       // Shared memory is small in containers; several browsers at once can run out of it.
       '--disable-dev-shm-usage',
+      ...(options.args ?? []),
     ],
   });
   const control = new Control(url);

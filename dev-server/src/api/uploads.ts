@@ -60,6 +60,7 @@ export function uploadRoutes(app: FastifyInstance, rt: Runtime) {
     const upload: Upload = {
       path: request.url.split('?')[0],
       userId: me(request).id,
+      authScheme: String(request.headers.authorization ?? '').split(' ')[0] ?? '',
       fields: received.fields,
       files: received.files,
       receivedAt: new Date().toISOString(),

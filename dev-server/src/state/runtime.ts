@@ -17,6 +17,8 @@ export interface UploadedFile {
 export interface Upload {
   path: string;
   userId: string;
+  /** The scheme of the Authorization header the upload came with ("Bearer"). */
+  authScheme: string;
   fields: Record<string, string>;
   files: UploadedFile[];
   receivedAt: string;

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { logger } from '../logging/logger';
 
 /** One audio file of the phone's media plugin, for recording into or playing from. */
 export interface MediaObject {
@@ -17,9 +18,15 @@ export interface MediaObject {
   release(): void;
 }
 
+/** Callbacks of one media object; the plugin's status and success events are not passed on. */
+export interface MediaEvents {
+  /** The recorder or the player failed (no microphone, refused, nothing recorded, unplayable). */
+  onError?: (failure: unknown) => void;
+}
+
 /** The phone's audio recording and playback plugin. */
 export abstract class AudioMediaPort {
-  abstract create(path: string): MediaObject;
+  abstract create(path: string, events?: MediaEvents): MediaObject;
 }
 
 /** Recordings made in this run of the app, by the path they were recorded to (the browser's "files"). */
@@ -45,8 +52,8 @@ export class RecordedAudioFiles {
 export class BrowserAudioMediaPort extends AudioMediaPort {
   private readonly files = inject(RecordedAudioFiles);
 
-  create(path: string): MediaObject {
-    return new BrowserMediaObject(path, this.files);
+  create(path: string, events: MediaEvents = {}): MediaObject {
+    return new BrowserMediaObject(path, this.files, events);
   }
 }
 
@@ -62,6 +69,7 @@ class BrowserMediaObject implements MediaObject {
   constructor(
     readonly path: string,
     private readonly files: RecordedAudioFiles,
+    private readonly events: MediaEvents,
   ) {}
 
   startRecord(): void {
@@ -70,30 +78,47 @@ class BrowserMediaObject implements MediaObject {
     const devices = globalThis.navigator?.mediaDevices;
     if (!devices?.getUserMedia || typeof MediaRecorder === 'undefined') {
       this.recording = false;
-      console.error('audio recording is not available here');
+      this.fail(new Error('audio recording is not available here'));
       return;
     }
     devices.getUserMedia({ audio: true }).then(
       (stream) => {
         this.stream = stream;
         if (!this.recording) {
-          // Stopped before the microphone answered.
+          // Stopped before the microphone answered: nothing was recorded.
           this.endStream();
+          this.fail(new Error('recording stopped before the microphone answered'));
           return;
         }
         const chunks: Blob[] = [];
-        const recorder = new MediaRecorder(stream);
-        recorder.addEventListener('dataavailable', (event) => chunks.push(event.data));
-        recorder.addEventListener('stop', () => {
-          this.files.set(this.path, new Blob(chunks, { type: recorder.mimeType || 'audio/webm' }));
+        let recorder: MediaRecorder;
+        try {
+          recorder = new MediaRecorder(stream);
+        } catch (failure) {
+          this.recording = false;
           this.endStream();
+          this.fail(failure);
+          return;
+        }
+        recorder.addEventListener('dataavailable', (event) => {
+          if (event.data.size > 0) chunks.push(event.data);
+        });
+        recorder.addEventListener('error', (event) => this.fail(event));
+        recorder.addEventListener('stop', () => {
+          this.endStream();
+          const audio = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' });
+          if (audio.size === 0) {
+            this.fail(new Error('nothing was recorded'));
+            return;
+          }
+          this.files.set(this.path, audio);
         });
         this.recorder = recorder;
         recorder.start();
       },
       (failure: unknown) => {
         this.recording = false;
-        console.error('microphone unavailable', failure);
+        this.fail(failure);
       },
     );
   }
@@ -108,7 +133,7 @@ class BrowserMediaObject implements MediaObject {
   play(): void {
     if (this.released) return;
     const audio = this.player();
-    audio.play().catch((failure: unknown) => console.error('playback failed', failure));
+    audio.play().catch((failure: unknown) => this.fail(failure));
   }
 
   pause(): void {
@@ -148,6 +173,11 @@ class BrowserMediaObject implements MediaObject {
       this.audio.volume = this.volume;
     }
     return this.audio;
+  }
+
+  private fail(failure: unknown): void {
+    logger.error('audio failed', failure);
+    this.events.onError?.(failure);
   }
 
   private endStream(): void {

@@ -481,7 +481,7 @@ describe('AppRootComponent', () => {
       world.confirm()!.callback(true);
       expect(world.fakes.auth.logout).toHaveBeenCalledWith({ userId: 'mech-0001' });
       expect(world.calls).toEqual(['stopWatch', 'remove:-Nkey', 'unsubscribe', 'root:login']);
-      expect(stored().sort()).toEqual(['audiolist', 'lang', 'pushToken', 'selectedLanguage']);
+      expect(stored().sort()).toEqual(['lang', 'pushToken', 'selectedLanguage']);
       expect(SESSION_END_KEYS).toHaveLength(13);
     });
 
@@ -498,7 +498,7 @@ describe('AppRootComponent', () => {
       expect(world.calls).toEqual(['stopWatch', 'unsubscribe', 'root:login']);
       expect(stored().sort()).toEqual(
         Object.keys(session)
-          .filter((key) => !FAILED_SIGN_OUT_KEYS.includes(key as never))
+          .filter((key) => !FAILED_SIGN_OUT_KEYS.includes(key as never) && key !== 'audiolist')
           .sort(),
       );
     });

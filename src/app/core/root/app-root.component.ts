@@ -226,6 +226,8 @@ export class AppRootComponent {
       this.step('position entry', () => this._realtimeDbService.remove());
     }
     removeSessionKeys(keys);
+    // The voice memo belongs to the user who recorded it.
+    removeSessionKeys(['audiolist']);
     this.step('push topic', () => this._pushService.unsubscribeFromTopic());
     void this.navCtrl.navigateRoot('login');
   }

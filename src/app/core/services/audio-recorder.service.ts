@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AudioMediaPort, MediaObject } from '../platform/audio-media.port';
+import { AudioMediaPort, MediaEvents, MediaObject } from '../platform/audio-media.port';
 
 /** One media object of the audio plugin behind a few operations. */
 @Injectable({ providedIn: 'root' })
@@ -8,8 +8,8 @@ export class AudioRecorderService {
 
   mediaObject?: MediaObject;
 
-  create(path: string): void {
-    this.mediaObject = this.media.create(path);
+  create(path: string, events?: MediaEvents): void {
+    this.mediaObject = this.media.create(path, events);
   }
 
   startRecord(): void {

@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { TractorCardComponent } from '../shared/tractor-card.component';
 import { NearByLocationPage } from './near-by-location.page';
 
 @NgModule({
@@ -17,6 +18,7 @@ import { NearByLocationPage } from './near-by-location.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    TractorCardComponent,
     RouterModule.forChild([{ path: '', component: NearByLocationPage }]),
   ],
   declarations: [NearByLocationPage],

@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { TractorCardComponent } from '../shared/tractor-card.component';
 import { ServiceCenterListPage } from './service-center-list.page';
 
 @NgModule({
@@ -19,6 +20,7 @@ import { ServiceCenterListPage } from './service-center-list.page';
     DirectivesModule,
     SharedModule,
     ImageShellModule,
+    TractorCardComponent,
     RouterModule.forChild([{ path: '', component: ServiceCenterListPage }]),
   ],
   declarations: [ServiceCenterListPage],

@@ -2,11 +2,20 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { TextFieldModule } from '@angular/cdk/text-field';
+import { MatAutocompleteModule } from '@angular/material/autocomplete';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTimepickerModule } from '@angular/material/timepicker';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { provideDateTimePicking } from '../../dialogs/reschedule-popup/date-time';
+import { TractorCardComponent } from '../shared/tractor-card.component';
 import { ServiceRequestPage } from './service-request.page';
 
 @NgModule({
@@ -19,8 +28,17 @@ import { ServiceRequestPage } from './service-request.page';
     DirectivesModule,
     SharedModule,
     ImageShellModule,
+    TextFieldModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatAutocompleteModule,
+    MatDatepickerModule,
+    MatTimepickerModule,
+    TractorCardComponent,
     RouterModule.forChild([{ path: '', component: ServiceRequestPage }]),
   ],
   declarations: [ServiceRequestPage],
+  providers: [provideDateTimePicking()],
 })
 export class ServiceRequestPageModule {}

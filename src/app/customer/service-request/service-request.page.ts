@@ -1,9 +1,496 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { MatTimepicker } from '@angular/material/timepicker';
+import { MenuController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, locate, mic, micOff, play, stop, trash } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ListContent, ResponseEnvelope, Tractor } from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { logger } from '../../core/logging/logger';
+import { LocationDiagnosticsPort } from '../../core/platform/location-diagnostics.port';
+import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
+import { PlatformPort } from '../../core/platform/platform.port';
+import { AudioRecorderService } from '../../core/services/audio-recorder.service';
+import { GeoService } from '../../core/services/geo.service';
+import { LoaderService } from '../../core/services/loader.service';
+import { SessionStore } from '../../core/session/session.store';
+import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
+import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
+import { PickedLocation } from '../../dialogs/map-picker/picked-location';
+import { DialogHost } from '../../dialogs/dialog-host';
+import {
+  MINUTE_STEP,
+  earliestTimeOn,
+  firstSlot,
+  keepFieldsInStep,
+} from '../../dialogs/reschedule-popup/date-time';
+import { placeNames, resolvePlace } from '../../dialogs/shared/address/place-search';
+import { FormHandOver, ServiceRequestDraft, recordIn } from '../shared/request-road';
+import { VoiceMemoEntry, VoiceMemoStore, memoFileName } from '../shared/voice-memo';
+import {
+  DESCRIPTION_MAX,
+  DESCRIPTION_PATTERN,
+  FORM_TEXTS,
+  PLAY_LIMIT_MS,
+  addressChosen,
+  charactersLeft,
+  searchStep,
+  stillAhead,
+} from './request-form';
 
+/** A service type offered for the user's country. */
+export interface ServiceType {
+  id: string;
+  typeName: string;
+}
+
+interface ServiceTypeEntry {
+  serviceTypeDetails?: {
+    country?: string;
+    serviceTypeDetailId?: string;
+    serviceTypeName?: string;
+  }[];
+}
+
+/** The options of SERVICE TYPE: every entry of the user's country, in the answer's order. */
+export function serviceTypesFor(payLoad: unknown, country: string): ServiceType[] {
+  const types: ServiceType[] = [];
+  for (const type of Array.isArray(payLoad) ? (payLoad as ServiceTypeEntry[]) : []) {
+    for (const detail of type?.serviceTypeDetails ?? []) {
+      if (detail?.country !== country || typeof detail.serviceTypeName !== 'string') continue;
+      types.push({
+        id: String(detail.serviceTypeDetailId ?? ''),
+        typeName: detail.serviceTypeName,
+      });
+    }
+  }
+  return types;
+}
+
+/** The customer's form for a service request on one tractor, with its voice memo. */
 @Component({
   selector: 'app-service-request',
   templateUrl: './service-request.page.html',
   styleUrls: ['./service-request.page.scss'],
   standalone: false,
 })
-export class ServiceRequestPage {}
+export class ServiceRequestPage implements OnDestroy {
+  readonly auth = inject(ApiService);
+  private readonly _loaderService = inject(LoaderService);
+  private readonly _geoService = inject(GeoService);
+  private readonly diagnostics = inject(LocationDiagnosticsPort);
+  private readonly platform = inject(PlatformPort);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+  private readonly map = inject(MapPort);
+  private readonly dialogs = inject(DialogHost);
+  private readonly session = inject(SessionStore);
+  private readonly translate = inject(TranslateService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  readonly AudioRecordProvider = inject(AudioRecorderService);
+  private readonly memos = inject(VoiceMemoStore);
+
+  readonly texts = FORM_TEXTS;
+  readonly descriptionMax = DESCRIPTION_MAX;
+  readonly minuteStep = MINUTE_STEP * 60;
+
+  readonly tractorDetails: Tractor | undefined = recordIn<Tractor>(this.auth.serviceData);
+  readonly userDetails: UserDetail = this.session.userDetail() ?? {};
+  lat: number | undefined;
+  lng: number | undefined;
+  serviceNames: ServiceType[] = [];
+  autocompleteItems: PlacePrediction[] = [];
+  isCityhidden = true;
+  isStatehidden = true;
+  readonly minDate = new Date();
+  readonly firstDay = firstSlot(this.minDate);
+  earliestTime: Date | null = earliestTimeOn(null, this.minDate);
+
+  /** The address text that the point, city and state were found for. */
+  private pointAddress: string | undefined;
+  /** The customer typed, chose or picked an address: the position no longer fills it. */
+  private addressSetByCustomer = false;
+  private goingForward = false;
+  private readonly subscriptions = new Subscription();
+
+  readonly scheduleForm = new FormGroup({
+    selectedserviceName: new FormControl('', {
+      nonNullable: true,
+      validators: Validators.required,
+    }),
+    stateCtrl: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, addressChosen(() => this.pointAddress)],
+    }),
+    city: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    state: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    country: new FormControl('', { nonNullable: true }),
+    date: new FormControl<Date | null>(null, [Validators.required, stillAhead(() => Date.now())]),
+    description: new FormControl('', {
+      nonNullable: true,
+      validators: [
+        Validators.required,
+        Validators.pattern(DESCRIPTION_PATTERN),
+        Validators.maxLength(DESCRIPTION_MAX),
+      ],
+    }),
+  });
+
+  // Voice memo
+  recording = false;
+  audioList: VoiceMemoEntry[] = [];
+  playEnebled = true;
+  fileName = '';
+  private playTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ 'chevron-back': chevronBack, locate, mic, 'mic-off': micOff, play, stop, trash });
+    this.memos.startRequest();
+    const { date } = this.scheduleForm.controls;
+    this.subscriptions.add(keepFieldsInStep(date));
+    this.subscriptions.add(
+      date.valueChanges.subscribe((value) => {
+        const earliest = earliestTimeOn(value, this.minDate);
+        if (earliest?.getTime() !== this.earliestTime?.getTime()) this.earliestTime = earliest;
+      }),
+    );
+  }
+
+  get description(): string {
+    return this.scheduleForm.controls.description.value;
+  }
+
+  get remaining(): number {
+    return charactersLeft(this.description);
+  }
+
+  ionViewWillEnter(): void {
+    this.goingForward = false;
+    void this.menuCtrl.enable(false);
+    void this.onGPSLocation();
+    this.getServiceType();
+    this.getAudioList();
+  }
+
+  ionViewWillLeave(): void {
+    void this.menuCtrl.enable(true);
+    void this._loaderService.dismiss();
+    if (this.recording) this.stopRecord();
+    if (this.goingForward) return;
+    this.stopAudio();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.clearPlayTimer();
+    if (this.recording) {
+      this.recording = false;
+      this.AudioRecordProvider.stopRecord();
+    }
+    // Back to the tractor list, or away through the menu, without the request being created.
+    this.memos.leaveRequest();
+  }
+
+  async onGPSLocation(): Promise<void> {
+    let enabled: boolean;
+    try {
+      enabled = await this._geoService.locationStatus();
+    } catch {
+      this.unlockEmptyNames();
+      return;
+    }
+    if (!enabled) {
+      this.unlockEmptyNames();
+      try {
+        if (this.platform.isAndroid()) await this.diagnostics.switchToLocationSettings();
+        else await this.diagnostics.switchToSettings();
+      } catch (failure) {
+        logger.warn('settings could not be opened', failure);
+      }
+      return;
+    }
+    await this.getGeoLocation();
+  }
+
+  async getGeoLocation(): Promise<void> {
+    if (this.addressSetByCustomer) return;
+    let latitude: number;
+    let longitude: number;
+    try {
+      const fix = await this._geoService.getCurrentPosition();
+      latitude = fix.coords.latitude;
+      longitude = fix.coords.longitude;
+    } catch (failure) {
+      logger.warn('no position fix', failure);
+      this.unlockEmptyNames();
+      return;
+    }
+    try {
+      const answer = await this.map.geocode({ location: { lat: latitude, lng: longitude } });
+      const place = answer.results?.[0];
+      // The customer set an address of his own meanwhile: it stays.
+      if (!place || this.addressSetByCustomer) return;
+      this.lat = latitude;
+      this.lng = longitude;
+      const { stateCtrl } = this.scheduleForm.controls;
+      this.pointAddress = place.formatted_address;
+      stateCtrl.setValue(place.formatted_address);
+      this.applyNames(placeNames(place.address_components));
+    } catch (failure) {
+      logger.warn('reverse geocoding failed', failure);
+    } finally {
+      this.unlockEmptyNames();
+      this.changeDetector.markForCheck();
+    }
+  }
+
+  getServiceType(): void {
+    const country = this.userCountry();
+    const query = {
+      filters: [
+        { member: 'country', value: country, operation: 'EqualTo' },
+        { member: 'isactive', value: true },
+      ],
+      itemsPerPage: -1,
+    };
+    this.auth.getServiceType<ResponseEnvelope<ListContent<unknown>>>(query).subscribe({
+      next: (answer) => {
+        if (answer?.succeeded === false) return;
+        this.serviceNames = serviceTypesFor(answer?.content?.payLoad, country);
+      },
+      error: (failure: unknown) => {
+        const description = firstErrorDescription(failure);
+        if (description === undefined) return;
+        this.auth.logoAlert(alertText(this.translate.instant('Error!'), description));
+        void this._loaderService.dismiss();
+      },
+    });
+  }
+
+  /** Each input in ADDRESS: the customer's own text from now on, and place suggestions. */
+  async updateSearch(event: Event): Promise<void> {
+    this.addressSetByCustomer = true;
+    const text = (event.target as HTMLInputElement | null)?.value ?? '';
+    const step = searchStep(text);
+    if (step === 'clear') {
+      this.autocompleteItems = [];
+      return;
+    }
+    if (step === 'keep') return;
+    try {
+      const answer = await this.map.getPlacePredictions(
+        text,
+        this.userDetails.countryCode || undefined,
+      );
+      if (answer.status === 'OVER_QUERY_LIMIT') return;
+      this.autocompleteItems = answer.predictions ?? [];
+    } catch (failure) {
+      logger.warn('place suggestions failed', failure);
+    }
+  }
+
+  async chooseItem(item: PlacePrediction): Promise<void> {
+    this.addressSetByCustomer = true;
+    const { stateCtrl } = this.scheduleForm.controls;
+    stateCtrl.setValue(item.description);
+    const place = await resolvePlace(this.map, item);
+    if (!place || stateCtrl.value !== item.description) {
+      stateCtrl.updateValueAndValidity();
+      return;
+    }
+    this.lat = place.lat;
+    this.lng = place.lng;
+    this.pointAddress = item.description;
+    this.applyNames(place);
+    stateCtrl.updateValueAndValidity();
+    this.unlockEmptyNames();
+    this.changeDetector.markForCheck();
+  }
+
+  async pickLocationMap(): Promise<void> {
+    this.autocompleteItems = [];
+    const { stateCtrl, city, state, country } = this.scheduleForm.controls;
+    const picked = await this.dialogs.openModal<PickedLocation>(MapPickerModal, {
+      location: stateCtrl.value,
+      city: city.value,
+      state: state.value,
+      country: country.value,
+      latitude: this.lat,
+      longitude: this.lng,
+    });
+    if (!picked || typeof picked !== 'object') return;
+    this.addressSetByCustomer = true;
+    this.lat = picked.latitude;
+    this.lng = picked.longitude;
+    this.pointAddress =
+      picked.latitude !== undefined && picked.longitude !== undefined ? picked.location : undefined;
+    city.setValue(picked.city ?? '');
+    state.setValue(picked.state ?? '');
+    country.setValue(picked.country ?? '');
+    stateCtrl.setValue(picked.location ?? '');
+    this.unlockEmptyNames();
+    this.changeDetector.markForCheck();
+  }
+
+  /** A day was picked: go on to the time of day. */
+  dayPicked(timeField: HTMLInputElement, timepicker: MatTimepicker<Date>): void {
+    this.changeDetector.detectChanges();
+    timeField.focus();
+    timepicker.open();
+  }
+
+  save(): void {
+    const form = this.scheduleForm;
+    // The time is checked against the moment PROCEED is pressed.
+    form.controls.date.updateValueAndValidity();
+    form.controls.stateCtrl.updateValueAndValidity();
+    if (form.invalid || !this.tractorDetails) {
+      this.validateAllFormFields(form);
+      this.unlockEmptyNames();
+      return;
+    }
+    const value = form.getRawValue();
+    const tractor = this.tractorDetails;
+    const draft: ServiceRequestDraft = {
+      requestDescription: value.description,
+      serviceType: value.selectedserviceName,
+      userId: this.session.userId(),
+      userAddress: {
+        addressLine: value.stateCtrl,
+        city: value.city,
+        state: value.state,
+        country: value.country,
+        location: { type: 'Point', coordinates: [this.lng as number, this.lat as number] },
+      },
+      scheduledDateTime: (value.date as Date).toISOString(),
+      tractor: {
+        tractorName: tractor.tractorName,
+        serialNo: tractor.serialNo,
+        purchasedOn: tractor.purchasedOn,
+      },
+    };
+    const handOver: FormHandOver = {
+      tractorDetails: tractor,
+      currentLatitude: this.lat,
+      currentLongitude: this.lng,
+      scheduleDetails: draft,
+    };
+    this.auth.serviceData = handOver;
+    this.goingForward = true;
+    void this.navCtrl.navigateForward('near-by-location');
+  }
+
+  validateAllFormFields(form: FormGroup): void {
+    for (const control of Object.values(form.controls)) {
+      if (control instanceof FormGroup) this.validateAllFormFields(control);
+      else control.markAsTouched({ onlySelf: true });
+    }
+  }
+
+  // Voice memo
+
+  getAudioList(): void {
+    this.audioList = this.memos.list();
+  }
+
+  startRecord(): void {
+    if (this.recording) return;
+    this.stopAudio();
+    this.fileName = memoFileName(new Date(), this.memos.extension());
+    const name = this.fileName;
+    this.AudioRecordProvider.create(this.memos.path(name), {
+      onError: (failure) => this.recordingFailed(name, failure),
+    });
+    this.AudioRecordProvider.startRecord();
+    this.recording = true;
+  }
+
+  stopRecord(): void {
+    if (!this.recording) return;
+    this.audioList = [];
+    this.AudioRecordProvider.stopRecord();
+    this.audioList = [this.memos.save(this.fileName)];
+    this.recording = false;
+  }
+
+  playAudio(filename: string): void {
+    if (this.recording) return;
+    this.clearPlayTimer();
+    this.playEnebled = false;
+    this.AudioRecordProvider.create(this.memos.path(filename), {
+      onError: (failure) => this.playingFailed(filename, failure),
+    });
+    this.AudioRecordProvider.play();
+    this.AudioRecordProvider.getmediaObject()?.setVolume(1.0);
+    this.playTimer = setTimeout(() => {
+      this.playTimer = undefined;
+      this.stopAudio();
+    }, PLAY_LIMIT_MS);
+  }
+
+  stopAudio(): void {
+    this.clearPlayTimer();
+    this.playEnebled = true;
+    if (!this.recording) this.AudioRecordProvider.stop();
+  }
+
+  delete(): void {
+    this.memos.clear();
+    this.audioList = [];
+  }
+
+  private recordingFailed(filename: string, failure: unknown): void {
+    logger.error('voice memo recording failed', failure);
+    this.recording = false;
+    this.dropMemo(filename);
+    this.auth.logoAlert(
+      alertText(this.translate.instant('Error!'), this.translate.instant(FORM_TEXTS.recordFailed)),
+    );
+  }
+
+  private playingFailed(filename: string, failure: unknown): void {
+    logger.error('voice memo playback failed', failure);
+    this.clearPlayTimer();
+    this.playEnebled = true;
+    this.dropMemo(filename);
+    this.auth.logoAlert(
+      alertText(this.translate.instant('Error!'), this.translate.instant(FORM_TEXTS.playFailed)),
+    );
+  }
+
+  /** A memo that can't be recorded or played leaves no row. */
+  private dropMemo(filename: string): void {
+    if (this.audioList.some((entry) => entry.filename === filename) || this.fileName === filename) {
+      const stored = this.memos.list();
+      if (stored.length === 0 || stored[0].filename === filename) this.memos.clear();
+      this.audioList = this.audioList.filter((entry) => entry.filename !== filename);
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  private clearPlayTimer(): void {
+    if (this.playTimer !== undefined) clearTimeout(this.playTimer);
+    this.playTimer = undefined;
+  }
+
+  private applyNames(names: { city?: string; state?: string; country?: string }): void {
+    const { city, state, country } = this.scheduleForm.controls;
+    if (names.city !== undefined) city.setValue(names.city);
+    if (names.state !== undefined) state.setValue(names.state);
+    if (names.country !== undefined) country.setValue(names.country);
+  }
+
+  /** An empty city or state can be typed by hand, so it never blocks the form. */
+  private unlockEmptyNames(): void {
+    if (!this.scheduleForm.controls.city.value) this.isCityhidden = false;
+    if (!this.scheduleForm.controls.state.value) this.isStatehidden = false;
+  }
+
+  private userCountry(): string {
+    const claim = this.userDetails[COUNTRY_CLAIM];
+    return typeof claim === 'string' ? claim : '';
+  }
+}

@@ -1,0 +1,248 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { MenuController, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ApiService } from '../../core/api/api.service';
+import { silenceLogger } from '../../core/logging/logger';
+import {
+  AudioMediaPort,
+  MediaEvents,
+  MediaObject,
+  RecordedAudioFiles,
+} from '../../core/platform/audio-media.port';
+import { DevicePort } from '../../core/platform/device.port';
+import { LocationDiagnosticsPort } from '../../core/platform/location-diagnostics.port';
+import { GeocodeAnswer, MapPort } from '../../core/platform/map/map.port';
+import { PlatformPort } from '../../core/platform/platform.port';
+import { GeoService } from '../../core/services/geo.service';
+import { LoaderService } from '../../core/services/loader.service';
+import { DialogHost } from '../../dialogs/dialog-host';
+import { provideIonicForTests } from '../../../testing/ionic';
+import { FormHandOver } from '../shared/request-road';
+import { ServiceRequestPage } from './service-request.page';
+import { ServiceRequestPageModule } from './service-request.module';
+
+const TRACTOR = { tractorName: 'Tolva 575 DI', serialNo: 'TLV1', purchasedOn: '2022-03-13' };
+
+const place = (address: string, lat: number, lng: number): GeocodeAnswer => ({
+  status: 'OK',
+  results: [
+    {
+      place_id: address,
+      formatted_address: address,
+      location: { lat, lng },
+      address_components: [
+        { long_name: 'Pune', short_name: 'Pune', types: ['administrative_area_level_2'] },
+        { long_name: 'Maharashtra', short_name: 'MH', types: ['administrative_area_level_1'] },
+        { long_name: 'India', short_name: 'IN', types: ['country'] },
+      ],
+    },
+  ],
+});
+
+function setup() {
+  silenceLogger();
+  localStorage.clear();
+  localStorage.setItem('userId', 'cust-1');
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), back: vi.fn() };
+  let releaseFix: (() => void) | undefined;
+  const geo = {
+    locationStatus: vi.fn(async () => true),
+    getCurrentPosition: vi.fn(
+      () =>
+        new Promise((resolve) => {
+          releaseFix = () => resolve({ coords: { latitude: 18.53, longitude: 73.84 } });
+        }),
+    ),
+  };
+  const map = {
+    getPlacePredictions: vi.fn(async () => ({ status: 'OK', predictions: [] })),
+    geocode: vi.fn(async (request: { placeId?: string }) =>
+      request.placeId
+        ? place('Hadapsar, Pune', 18.5, 73.92)
+        : place('Shivaji Nagar, Pune', 18.53, 73.84),
+    ),
+  };
+  const media: { path: string; events: MediaEvents; object: MediaObject }[] = [];
+  const audio = {
+    create: (path: string, events: MediaEvents = {}) => {
+      const object = {
+        path,
+        startRecord: vi.fn(),
+        stopRecord: vi.fn(),
+        play: vi.fn(),
+        pause: vi.fn(),
+        stop: vi.fn(),
+        seekTo: vi.fn(),
+        setVolume: vi.fn(),
+        release: vi.fn(),
+      };
+      media.push({ path, events, object });
+      return object;
+    },
+  };
+  let picked: unknown;
+  TestBed.configureTestingModule({
+    imports: [ServiceRequestPageModule],
+    providers: [
+      provideIonicForTests(),
+      provideRouter([]),
+      provideTranslateService(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+      { provide: GeoService, useValue: geo },
+      { provide: MapPort, useValue: map },
+      { provide: AudioMediaPort, useValue: audio },
+      { provide: DialogHost, useValue: { openModal: vi.fn(async () => picked) } },
+      { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
+      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
+      {
+        provide: LocationDiagnosticsPort,
+        useValue: { switchToLocationSettings: vi.fn(), switchToSettings: vi.fn() },
+      },
+      {
+        provide: PlatformPort,
+        useValue: {
+          isNativeDevice: () => false,
+          isAndroid: () => false,
+          ready: async () => undefined,
+        },
+      },
+    ],
+  });
+  const api = TestBed.inject(ApiService);
+  api.serviceData = TRACTOR;
+  vi.spyOn(api, 'logoAlert').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(ServiceRequestPage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  return {
+    page,
+    fixture,
+    api,
+    nav,
+    geo,
+    media,
+    http,
+    files: TestBed.inject(RecordedAudioFiles),
+    /** Lets the position fix arrive, then the reverse geocoding. */
+    fix: async () => {
+      for (let i = 0; i < 3 && !releaseFix; i++) await flush();
+      releaseFix?.();
+      for (let i = 0; i < 3; i++) await flush();
+    },
+    pick: (value: unknown) => (picked = value),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ServiceRequestPage', () => {
+  afterEach(() => {
+    silenceLogger(false);
+    vi.useRealTimers();
+  });
+
+  it('a late fix from the position leaves an address the customer typed meanwhile', async () => {
+    const { page, fix } = setup();
+    page.ionViewWillEnter();
+    const { stateCtrl } = page.scheduleForm.controls;
+    stateCtrl.setValue('My farm');
+    await page.updateSearch({ target: { value: 'My farm' } } as unknown as Event);
+    await fix();
+    expect(stateCtrl.value).toBe('My farm');
+    expect(page.lat).toBeUndefined();
+  });
+
+  it('a chosen suggestion brings its point; typing over it asks to choose again', async () => {
+    const { page, fix } = setup();
+    page.ionViewWillEnter();
+    await fix();
+    expect(page.scheduleForm.controls.stateCtrl.value).toBe('Shivaji Nagar, Pune');
+    await page.chooseItem({ description: 'Hadapsar, Pune', place_id: 'pl-h' });
+    expect([page.lat, page.lng]).toEqual([18.5, 73.92]);
+    const { stateCtrl } = page.scheduleForm.controls;
+    expect(stateCtrl.errors).toBeNull();
+    stateCtrl.setValue('Hadapsar, Pun');
+    expect(stateCtrl.errors).toEqual({ unchosen: true });
+  });
+
+  it.each([
+    [{ location: 'Picked road', city: 'Pune', state: 'MH', latitude: 18.6, longitude: 73.9 }, null],
+    [{ location: 'Picked road', city: 'Pune', state: 'MH' }, { unchosen: true }],
+  ])('a map pick %o leaves the address errors %o', async (result, errors) => {
+    const { page, pick } = setup();
+    pick(result);
+    await page.pickLocationMap();
+    expect(page.scheduleForm.controls.stateCtrl.value).toBe('Picked road');
+    expect(page.scheduleForm.controls.stateCtrl.errors).toEqual(errors);
+  });
+
+  it('PROCEED hands the draft on with the point as [lng, lat] and the time in UTC', async () => {
+    const { page, fix, api, nav } = setup();
+    page.ionViewWillEnter();
+    await fix();
+    const at = new Date(Date.now() + 24 * 3600 * 1000);
+    at.setSeconds(0, 0);
+    page.scheduleForm.patchValue({
+      selectedserviceName: 'Repair',
+      date: at,
+      description: 'Engine noise',
+    });
+    page.save();
+    expect(nav.navigateForward).toHaveBeenCalledWith('near-by-location');
+    const handed = api.serviceData as FormHandOver;
+    expect(handed.tractorDetails).toBe(TRACTOR);
+    expect([handed.currentLatitude, handed.currentLongitude]).toEqual([18.53, 73.84]);
+    expect(handed.scheduleDetails.userAddress.location.coordinates).toEqual([73.84, 18.53]);
+    expect(handed.scheduleDetails.scheduledDateTime).toBe(at.toISOString());
+    expect(handed.scheduleDetails.userId).toBe('cust-1');
+  });
+
+  it('playback ends by itself 60 s after Play; Stop brings the play icon back at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { page, media, files } = setup();
+    page.startRecord();
+    files.set(page.fileName, new Blob(['sound']));
+    page.stopRecord();
+    const name = page.audioList[0].filename;
+    page.playAudio(name);
+    expect(page.playEnebled).toBe(false);
+    vi.advanceTimersByTime(59999);
+    expect(page.playEnebled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(page.playEnebled).toBe(true);
+    expect(media.at(-1)?.object.stop).toHaveBeenCalled();
+
+    page.playAudio(name);
+    page.stopAudio();
+    expect(page.playEnebled).toBe(true);
+  });
+
+  it.each(['recorder', 'player'])('a %s error leaves no memo row and says so', (which) => {
+    const { page, media, files, api } = setup();
+    page.startRecord();
+    files.set(page.fileName, new Blob(['sound']));
+    page.stopRecord();
+    if (which === 'player') page.playAudio(page.audioList[0].filename);
+    media.at(-1)!.events.onError!(new Error('broken'));
+    expect(page.audioList).toEqual([]);
+    expect(localStorage.getItem('audiolist')).toBeNull();
+    expect(api.logoAlert).toHaveBeenCalled();
+  });
+
+  it('leaving back without creating the request drops the memo', () => {
+    const { page, fixture, files } = setup();
+    page.startRecord();
+    files.set(page.fileName, new Blob(['sound']));
+    page.stopRecord();
+    expect(localStorage.getItem('audiolist')).not.toBeNull();
+    fixture.destroy();
+    expect(localStorage.getItem('audiolist')).toBeNull();
+  });
+});
