@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiPlugin } from './api';
+import { attachmentsPlugin } from './attachments';
 import { controlPlugin } from './control/routes';
 import { hostedPlugin } from './hosted/routes';
 import { acceptJson } from './json-body';
@@ -31,6 +32,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(apiPlugin, { prefix: '/api', rt });
   await app.register(hostedPlugin, { prefix: '/__hosted', rt });
   await app.register(controlPlugin, { prefix: '/__control', rt });
+  await app.register(attachmentsPlugin, { prefix: '/attachments' });
   await serveApp(app, opts.staticDir ?? DEFAULT_STATIC_DIR);
   return app;
 }
