@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiPlugin } from './api';
+import { attachmentsPlugin } from './attachments';
 import { controlPlugin } from './control/routes';
 import { hostedPlugin } from './hosted/routes';
 import { acceptJson } from './json-body';
@@ -42,6 +43,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.control ?? controlFromEnv()) {
     await app.register(controlPlugin, { prefix: '/__control', rt });
   }
+  await app.register(attachmentsPlugin, { prefix: '/attachments' });
   await serveApp(app, opts.staticDir ?? DEFAULT_STATIC_DIR);
   return app;
 }

@@ -6,7 +6,7 @@ import { failure } from './api/envelope';
 const NOT_BUILT =
   'Pelmark Tolva: the app is not built yet. Run `ng build` (or `npm run build`), then reload this page.\n';
 
-const RESERVED = ['/api', '/__hosted', '/__control'];
+const RESERVED = ['/api', '/__hosted', '/__control', '/attachments'];
 
 const isReserved = (url: string) =>
   RESERVED.some(

@@ -1,9 +1,256 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { MenuController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ApiCall } from '../../core/api/api-call';
+import {
+  Country,
+  CountryLanguage,
+  ListContent,
+  ResponseEnvelope,
+  SignInResult,
+  UserAccount,
+} from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { alertText } from '../../core/api/logo-alert';
+import { isShippedLanguage } from '../../core/i18n/translations';
+import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
+import { LoaderService } from '../../core/services/loader.service';
+import { SessionStore } from '../../core/session/session.store';
+import { UserDetail } from '../../core/session/user-detail';
+import { DialogHost } from '../../dialogs/dialog-host';
+import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
+import { PickedLocation } from '../../dialogs/map-picker/picked-location';
+import { resolvePlace, suggestPlaces } from '../../dialogs/shared/address/place-search';
+import { SIGN_IN_KEYS } from '../../sign-in/shared/sign-in-texts';
+import {
+  addFirstLanguages,
+  buildCustomerForm,
+  buildMechanicForm,
+  customerUpdate,
+  mechanicUpdate,
+  pointOf,
+} from './profile';
 
+/** The signed-in customer's or technician's own account, and the customer's display language. */
 @Component({
   selector: 'app-edit-profile',
   templateUrl: './edit-profile.page.html',
   styleUrls: ['./edit-profile.page.scss'],
   standalone: false,
 })
-export class EditProfilePage {}
+export class EditProfilePage {
+  readonly auth = inject(ApiService);
+  private readonly call = inject(ApiCall);
+  private readonly _loaderService = inject(LoaderService);
+  private readonly session = inject(SessionStore);
+  private readonly translate = inject(TranslateService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly map = inject(MapPort);
+  private readonly dialogs = inject(DialogHost);
+
+  readonly texts = SIGN_IN_KEYS;
+  readonly customerForm = buildCustomerForm();
+  readonly mechanicForm = buildMechanicForm();
+  readonly userType = signal('');
+  readonly autocompleteItems = signal<PlacePrediction[]>([]);
+  readonly languages = signal<CountryLanguage[]>([]);
+  lat: number | null | undefined;
+  lng: number | null | undefined;
+  isCityhidden = true;
+  isStatehidden = true;
+  userDetails: UserDetail = {};
+  sub?: Subscription;
+
+  /** The user search's entry: a technician's update sends back the address it holds. */
+  private account?: UserAccount;
+  /** Latest record read and latest language change: older answers are dropped. */
+  private recordRead = 0;
+  private languageChange = 0;
+  private searchText = '';
+
+  ionViewWillEnter(): void {
+    void this.menuCtrl.enable(true);
+    this.getCountryData();
+    this.getuserDetails();
+  }
+
+  ionViewDidLeave(): void {
+    this.sub?.unsubscribe();
+    this.sub = undefined;
+    void this._loaderService.dismiss();
+  }
+
+  /** The countries' first languages, then the signed-in user's record. */
+  getCountryData(): void {
+    this.auth.getCountry<ResponseEnvelope<ListContent<Country>>>({}).subscribe({
+      next: (answer) => {
+        const countries = answer?.content?.payLoad;
+        if (!Array.isArray(countries) || countries.length === 0) {
+          this.languages.set([]);
+          return;
+        }
+        this.languages.set(addFirstLanguages(this.languages(), countries));
+        this.getdetails();
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Reads the user record and applies it to the select, the display language and the session. */
+  getdetails(setControl = true): void {
+    const read = ++this.recordRead;
+    this.auth.getuserdetails<ResponseEnvelope<UserDetail>>().subscribe({
+      next: (answer) => {
+        const record = answer?.content;
+        if (read !== this.recordRead || !record || typeof record !== 'object') return;
+        this.applyRecord(record, setControl);
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** The user search by the stored id, which decides the form and fills it. */
+  getuserDetails(): void {
+    const query = {
+      filters: [{ member: 'userid', value: this.session.get('userId'), operation: 'EqualTo' }],
+    };
+    this.call
+      .run(this.auth.getUserAllDetails<ResponseEnvelope<ListContent<UserAccount>>>(query), {
+        silent: true,
+      })
+      .subscribe((answer) => {
+        const account = answer?.content?.payLoad?.[0];
+        if (!account) return;
+        this.account = account;
+        this.userType.set(account.userType);
+        if (account.userType === 'Customer') {
+          const address = account.address;
+          this.customerForm.patchValue({
+            name: account.name ?? '',
+            Phone: account.mobileNo ?? '',
+            stateCtrl: address?.addressLine ?? '',
+            city: address?.city ?? '',
+            state: address?.state ?? '',
+            country: address?.country ?? '',
+          });
+          const point = pointOf(address);
+          this.lat = point?.lat;
+          this.lng = point?.lng;
+        } else if (account.userType === 'Mechanic') {
+          this.mechanicForm.patchValue({ name: account.name ?? '', Phone: account.mobileNo ?? '' });
+        }
+      });
+  }
+
+  async updateSearch(event: Event): Promise<void> {
+    const text = (event.target as HTMLInputElement | null)?.value ?? '';
+    this.searchText = text;
+    const items = await suggestPlaces(this.map, text, this.userDetails.countryCode || undefined);
+    // An answer for an older text never replaces the suggestions of a newer one.
+    if (items && text === this.searchText) this.autocompleteItems.set(items);
+  }
+
+  async chooseItem(item: PlacePrediction): Promise<void> {
+    this.customerForm.controls.stateCtrl.setValue(item.description);
+    const place = await resolvePlace(this.map, item);
+    if (!place) return;
+    this.lat = place.lat;
+    this.lng = place.lng;
+    const { city, state, country } = this.customerForm.controls;
+    if (place.city !== undefined) city.setValue(place.city);
+    if (place.state !== undefined) state.setValue(place.state);
+    if (place.country !== undefined) country.setValue(place.country);
+    if (!city.value) this.isCityhidden = false;
+    if (!state.value) this.isStatehidden = false;
+  }
+
+  async pickLocationMap(): Promise<void> {
+    this.autocompleteItems.set([]);
+    const { stateCtrl, city, state, country } = this.customerForm.controls;
+    const inputs: Record<string, unknown> = {
+      location: stateCtrl.value,
+      city: city.value,
+      state: state.value,
+      country: country.value,
+    };
+    if (this.lat !== null && this.lat !== undefined) inputs['latitude'] = this.lat;
+    if (this.lng !== null && this.lng !== undefined) inputs['longitude'] = this.lng;
+    const picked = await this.dialogs.openModal<PickedLocation>(MapPickerModal, inputs);
+    if (!picked || typeof picked !== 'object') return;
+    stateCtrl.setValue(picked.location ?? '');
+    city.setValue(picked.city ?? '');
+    state.setValue(picked.state ?? '');
+    country.setValue(picked.country ?? '');
+    this.lat = picked.latitude;
+    this.lng = picked.longitude;
+  }
+
+  save(): void {
+    void this._loaderService.present();
+    const userId = this.session.userId();
+    if (this.userType() === 'Mechanic' && this.mechanicForm.valid) {
+      this.updateUserdetails(mechanicUpdate(this.mechanicForm, userId, this.account));
+    } else if (this.customerForm.valid) {
+      this.updateUserdetails(customerUpdate(this.customerForm, userId, this.lat, this.lng));
+    } else {
+      void this._loaderService.dismiss();
+      this.validateAllFormFields(this.customerForm);
+      this.validateAllFormFields(this.mechanicForm);
+    }
+  }
+
+  updateUserdetails(body: object): void {
+    this.sub?.unsubscribe();
+    // The indicator is already up (UPDATE shows it before the forms are checked).
+    this.sub = this.call
+      .run(this.auth.updateUserdetails<ResponseEnvelope<UserAccount>>(body), {
+        loader: false,
+        reasonsOnly: true,
+      })
+      .subscribe({
+        next: () => this.auth.logoAlert(alertText('You have successfully updated!')),
+        complete: () => void this._loaderService.dismiss(),
+        error: () => void this._loaderService.dismiss(),
+      });
+  }
+
+  validateAllFormFields(form: FormGroup): void {
+    form.markAllAsTouched();
+  }
+
+  /** A language picked in the select: the back end gives a new token, then the record is read. */
+  modelChanged(code: string): void {
+    const entry = this.languages().find((language) => language.languageCode === code);
+    if (!entry) return;
+    const change = ++this.languageChange;
+    this.auth
+      .changeLanguage<ResponseEnvelope<SignInResult>>({
+        language: entry.languageName,
+        loginType: 'mobile',
+      })
+      .subscribe({
+        next: (answer) => {
+          const token = answer?.content?.jwtToken;
+          if (change !== this.languageChange || typeof token !== 'string' || !token) return;
+          this.session.set('access_token', token);
+          this.getdetails(false);
+        },
+        error: () => undefined,
+      });
+  }
+
+  private applyRecord(record: UserDetail, setControl: boolean): void {
+    this.userDetails = record;
+    const code = record.languagecode;
+    if (isShippedLanguage(code)) void this.translate.use(code);
+    if (setControl) this.customerForm.controls.languagecode.setValue(code ?? '');
+    // A field the record lacks leaves its stored key as it was.
+    if (typeof record.language === 'string') this.session.set('language', record.language);
+    if (typeof record.userid === 'string') this.session.set('userId', record.userid);
+    if (typeof record.usertype === 'string') this.session.set('UserType', record.usertype);
+    this.session.setUserDetail(record);
+    if (isShippedLanguage(code)) this.session.set('languagecode', code);
+  }
+}

@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { PdfDownloadService } from './pdf-download.service';
 import { PushNotificationPage } from './push-notification.page';
 
 @NgModule({
@@ -22,5 +23,6 @@ import { PushNotificationPage } from './push-notification.page';
     RouterModule.forChild([{ path: '', component: PushNotificationPage }]),
   ],
   declarations: [PushNotificationPage],
+  providers: [PdfDownloadService],
 })
 export class PushNotificationPageModule {}

@@ -16,6 +16,13 @@ export interface CallOptions {
   failureText?: string;
   /** Show no alert on failure; `onFailure` still runs. */
   silent?: boolean;
+  /**
+   * Alert only when the back end gave a reason (a 4xx answer's or a refusal's `errors`); other
+   * failures show nothing. A refusal without a reason then shows `refusalText`, if given.
+   */
+  reasonsOnly?: boolean;
+  /** With `reasonsOnly`: the message (a translation key) of a refusal without a reason. */
+  refusalText?: string;
   /** Runs after a failure or a refusal, with the text shown to the user. */
   onFailure?: (message: string) => void;
 }
@@ -52,14 +59,17 @@ export class ApiCall {
       return source.pipe(
         mergeMap((answer) => {
           if (answer && typeof answer === 'object' && answer.succeeded !== false) return of(answer);
-          this.fail(options, firstErrorDescription({ error: answer }));
+          const reason = firstErrorDescription({ error: answer });
+          const fallback = options.reasonsOnly ? options.refusalText : options.failureText;
+          this.fail(options, reason, !options.reasonsOnly || !!(reason ?? fallback), fallback);
           return EMPTY;
         }),
         catchError((failure: unknown) => {
-          this.fail(
-            options,
-            failureMessage(failure, this.translate.instant(options.failureText ?? CALL_FAILED)),
-          );
+          const reason = firstErrorDescription(failure);
+          const message =
+            reason ??
+            failureMessage(failure, this.translate.instant(options.failureText ?? CALL_FAILED));
+          this.fail(options, message, !options.reasonsOnly || reason !== undefined);
           return EMPTY;
         }),
         finalize(() => {
@@ -74,9 +84,14 @@ export class ApiCall {
     this.api.logoAlert(alertText(this.translate.instant(title), message));
   }
 
-  private fail(options: CallOptions, reason: string | undefined): void {
-    const message = reason ?? this.translate.instant(options.failureText ?? CALL_FAILED);
-    if (!options.silent) this.showFailure(message, options.failureTitle);
+  private fail(
+    options: CallOptions,
+    reason: string | undefined,
+    show: boolean,
+    fallback = options.failureText,
+  ): void {
+    const message = reason ?? this.translate.instant(fallback ?? CALL_FAILED);
+    if (show && !options.silent) this.showFailure(message, options.failureTitle);
     options.onFailure?.(message);
   }
 }

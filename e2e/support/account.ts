@@ -1,0 +1,39 @@
+import type { Page } from 'playwright-core';
+import type { Stack } from './stack';
+
+/**
+ * Opens the side menu and takes one of its entries; again if the menu closed before the tap
+ * landed (it closes itself when a page change it started ends late).
+ */
+export async function openFromMenu(page: Page, label: string): Promise<void> {
+  const entry = page.locator('custom-side-menu ion-item').getByText(label, { exact: true });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
+      await menu?.open(false);
+    });
+    try {
+      await entry.click({ timeout: 3_000 });
+      return;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+    }
+  }
+}
+
+/** The back end's record of a user, as the user search lists it. */
+export async function userAccount(
+  stack: Stack,
+  token: string,
+  member: 'mobileNo' | 'userid',
+  value: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${stack.url}/api/user/all`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ filters: [{ member, value, operation: 'EqualTo' }] }),
+  });
+  const answer = (await response.json()) as { content: { payLoad: Record<string, unknown>[] } };
+  return answer.content.payLoad[0];
+}

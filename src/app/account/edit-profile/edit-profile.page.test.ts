@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject, of } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { MapPort } from '../../core/platform/map/map.port';
+import { LoaderService } from '../../core/services/loader.service';
+import { SessionStore } from '../../core/session/session.store';
+import { DialogHost } from '../../dialogs/dialog-host';
+import { EditProfilePage } from './edit-profile.page';
+
+const countries = {
+  succeeded: true,
+  content: {
+    payLoad: [
+      { languages: [{ languageCode: 'en', languageName: 'English', native: 'English' }] },
+      { languages: [{ languageCode: 'hi', languageName: 'Hindi', native: 'हिन्दी' }] },
+    ],
+  },
+};
+
+describe('EditProfilePage language switch', () => {
+  let changes: Subject<unknown>[];
+  let records: Subject<unknown>[];
+  let page: EditProfilePage;
+  let session: SessionStore;
+  let use: ReturnType<typeof vi.spyOn>;
+
+  const record = (languagecode: string, token = '') => ({
+    succeeded: true,
+    content: {
+      languagecode,
+      language: languagecode,
+      userid: 'cust-1',
+      usertype: 'Customer',
+      token,
+    },
+  });
+
+  beforeEach(() => {
+    localStorage.clear();
+    changes = [];
+    records = [];
+    const api = {
+      getCountry: () => of(countries),
+      getuserdetails: () => {
+        const answer = new Subject<unknown>();
+        records.push(answer);
+        return answer;
+      },
+      changeLanguage: () => {
+        const answer = new Subject<unknown>();
+        changes.push(answer);
+        return answer;
+      },
+      getUserAllDetails: () => of({ succeeded: true, content: { payLoad: [] } }),
+      logoAlert: () => undefined,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: ApiService, useValue: api },
+        {
+          provide: LoaderService,
+          useValue: { present: async () => undefined, dismiss: async () => undefined },
+        },
+        { provide: MenuController, useValue: { enable: async () => undefined } },
+        { provide: MapPort, useValue: {} },
+        { provide: DialogHost, useValue: {} },
+      ],
+    });
+    session = TestBed.inject(SessionStore);
+    use = vi.spyOn(TestBed.inject(TranslateService), 'use').mockReturnValue(of({}));
+    page = TestBed.runInInjectionContext(() => new EditProfilePage());
+  });
+
+  it('stores only the token of the latest of two overlapping changes', () => {
+    page.ionViewWillEnter();
+    page.modelChanged('en');
+    page.modelChanged('hi');
+    changes[1].next({ succeeded: true, content: { jwtToken: 'token-hi' } });
+    changes[0].next({ succeeded: true, content: { jwtToken: 'token-en' } });
+    expect(session.get('access_token')).toBe('token-hi');
+    // One record read on entry, one after the change that counts.
+    expect(records).toHaveLength(2);
+    records[1].next(record('hi'));
+    expect(use).toHaveBeenLastCalledWith('hi');
+    expect(session.get('languagecode')).toBe('hi');
+    // The entry's read answering late does not undo the change.
+    records[0].next(record('en'));
+    expect(use).toHaveBeenLastCalledWith('hi');
+    expect(session.get('languagecode')).toBe('hi');
+  });
+
+  it.each(['xx', '../../evil', ''])(
+    'never takes the code %j of a record as a display language',
+    (code) => {
+      session.set('languagecode', 'en');
+      page.ionViewWillEnter();
+      records[0].next(record(code));
+      expect(use).not.toHaveBeenCalled();
+      expect(session.get('languagecode')).toBe('en');
+      expect(page.customerForm.controls.languagecode.value).toBe(code);
+      expect(session.get('UserType')).toBe('Customer');
+    },
+  );
+
+  it('stores nothing when a change answers without a token', () => {
+    session.set('access_token', 'old');
+    page.ionViewWillEnter();
+    page.modelChanged('hi');
+    changes[0].next({ succeeded: true, content: {} });
+    expect(session.get('access_token')).toBe('old');
+    expect(records).toHaveLength(1);
+  });
+});
