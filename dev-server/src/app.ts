@@ -15,6 +15,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** The seed files; defaults to dev-server/seed. */
   seedDir?: string;
+  /** Reads the `<name>.<topic>.json` seed files too (default); off gives the base world alone. */
+  seedTopics?: boolean;
   /** Mounts /__control; defaults to on unless TOLVA_CONTROL is "off". */
   control?: boolean;
 }
@@ -28,7 +30,7 @@ export const DEFAULT_SEED_DIR = resolve(__dirname, '../seed');
 
 /** The local back end: the built app, the REST contract, the hosted stand-ins and the control surface. */
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const rt = new Runtime(loadRawSeed(opts.seedDir ?? DEFAULT_SEED_DIR));
+  const rt = new Runtime(loadRawSeed(opts.seedDir ?? DEFAULT_SEED_DIR, opts.seedTopics ?? true));
   // No request logger: it would print tokens and codes carried in headers and bodies.
   // JSON bodies of 1 MB at most (413 beyond); uploads are multipart, with limits of their own.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });

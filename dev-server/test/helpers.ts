@@ -27,8 +27,12 @@ export interface ListContent<T = Record<string, unknown>> {
 }
 
 /** A server on app.inject(), with small helpers for the REST contract. */
-export async function testServer() {
-  const app: FastifyInstance = await buildServer({ staticDir: '/nonexistent-static-dir' });
+/** `seedTopics: false` gives the base world alone, for checks of whole-world counts. */
+export async function testServer(options: { seedTopics?: boolean } = {}) {
+  const app: FastifyInstance = await buildServer({
+    staticDir: '/nonexistent-static-dir',
+    ...options,
+  });
 
   async function call<T = Envelope>(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',

@@ -124,7 +124,8 @@ describe('list endpoints', () => {
   let customer: string;
   let mechanic: string;
   beforeAll(async () => {
-    s = await testServer();
+    // Whole-world counts: the base seed alone, without the topic files pages add.
+    s = await testServer({ seedTopics: false });
     advisor = (await s.signIn('FrontLineAdvisor')).token;
     customer = (await s.signIn('Customer')).token;
     mechanic = (await s.signIn('Mechanic')).token;

@@ -85,7 +85,7 @@ const FILES: Record<keyof RawSeed, string> = {
  * Reads each seed file, plus any `<name>.<topic>.json` beside it: lists are joined in file-name
  * order, records are merged (a topic file's keys win).
  */
-export function loadRawSeed(dir: string): RawSeed {
+export function loadRawSeed(dir: string, topics = true): RawSeed {
   const read = (name: string): unknown => {
     const file = join(dir, name);
     try {
@@ -99,9 +99,10 @@ export function loadRawSeed(dir: string): RawSeed {
   for (const [key, file] of Object.entries(FILES) as [keyof RawSeed, string][]) {
     const stem = file.slice(0, -'.json'.length);
     let value = read(file);
-    for (const extra of names.filter(
-      (n) => n !== file && n.startsWith(stem + '.') && n.endsWith('.json'),
-    )) {
+    const extras = topics
+      ? names.filter((n) => n !== file && n.startsWith(stem + '.') && n.endsWith('.json'))
+      : [];
+    for (const extra of extras) {
       value = joinSeed(value, read(extra), extra);
     }
     raw[key] = value;
