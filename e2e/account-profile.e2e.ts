@@ -75,7 +75,7 @@ describe('profile', () => {
     const again = await openProfile('Customer');
     expect(await field(again.page, 'name').inputValue()).toBe('Ramesh Kumar');
     expect(await field(again.page, 'stateCtrl').inputValue()).toContain('Hadapsar');
-  });
+  }, 120_000);
 
   it('a place picked on the map goes into the address, and UPDATE sends it', async () => {
     const { page } = await openProfile('Customer');

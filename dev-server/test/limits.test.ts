@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { LOG_LIMIT } from '../src/control/log';
+import { LOG_LIMIT, cutForLog } from '../src/control/log';
 import { MAX_TEXT } from '../src/api/limits';
 import { MAX_RTDB_DEPTH } from '../src/hosted/rtdb';
 import { CONTENT_SECURITY_POLICY } from '../src/security-headers';
@@ -242,4 +242,15 @@ describe('security headers', () => {
       expect(policy).not.toContain('unsafe-eval');
     },
   );
+});
+
+describe('log copies', () => {
+  it('keep the key order and values of a body', () => {
+    const body = {
+      type: 'Point',
+      coordinates: [73.8, 18.5],
+      nested: { b: 1, a: [{ z: 1, y: 2 }] },
+    };
+    expect(JSON.stringify(cutForLog(body))).toBe(JSON.stringify(body));
+  });
 });

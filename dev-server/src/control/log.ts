@@ -82,7 +82,12 @@ function cutTexts(value: unknown): unknown {
       out = list;
     } else if (from && typeof from === 'object') {
       const record: Record<string, unknown> = {};
-      for (const [k, item] of Object.entries(from)) stack.push([item, record, cutText(k)]);
+      // Keys are made here, in order, so the copy keeps the body's key order.
+      for (const [k, item] of Object.entries(from)) {
+        const name = cutText(k);
+        record[name] = undefined;
+        stack.push([item, record, name]);
+      }
       out = record;
     } else out = from;
     (into as Record<string | number, unknown>)[key] = out;
