@@ -74,8 +74,8 @@ describe('advisor history', () => {
     const page = await openHistory();
     await scrollToEnd(page);
     await expect.poll(() => shownNumbers(page)).toEqual(expected);
-    const calls = await historyCalls();
-    console.log(JSON.stringify(calls.map((c) => c.body)));
+    // The first call is the one above, made directly.
+    const calls = (await historyCalls()).slice(1);
     expect(calls.length).toBe(Math.ceil(expected.length / 20));
     expect(calls[0].body).toEqual({
       filters: [{ member: 'country', value: 'India' }],
