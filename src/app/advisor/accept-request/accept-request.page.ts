@@ -13,7 +13,7 @@ import {
   technicianQuery,
 } from '../../core/requests/technician-choice';
 import { SessionStore } from '../../core/session/session.store';
-import { CHANGE_FAILED, CHANGE_NOT_CONFIRMED } from '../../dialogs/shared/call-answer';
+import { CHANGE_NOT_CONFIRMED } from '../../dialogs/shared/call-answer';
 
 /** Shown when the station list fails without a reason from the back end. */
 export const STATIONS_FAILED =
@@ -99,7 +99,7 @@ export class AcceptRequestPage {
     this.apiCall
       .run(this.auth.assignMechanic({ serviceRequestId: this.serviceRequestId, mechanicId }), {
         failureTitle: 'Error!',
-        failureText: CHANGE_FAILED,
+        failureText: CHANGE_NOT_CONFIRMED,
         onFailure: () => (this.assigning = false),
       })
       .pipe(takeUntilDestroyed(this.destroyRef))

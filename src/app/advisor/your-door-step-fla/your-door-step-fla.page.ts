@@ -24,7 +24,7 @@ import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/can
 import { AdvisorFilterResult } from '../../dialogs/fla-filter/advisor-filter-result';
 import { FLAFilterModal } from '../../dialogs/fla-filter/fla-filter.modal';
 import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
-import { CHANGE_FAILED } from '../../dialogs/shared/call-answer';
+import { CHANGE_FAILED, CHANGE_NOT_CONFIRMED } from '../../dialogs/shared/call-answer';
 import {
   BoardRequest,
   MissingId,
@@ -206,7 +206,7 @@ export class YourDoorStepFLAPage {
       .run(this.auth.acceptMechanicRequest({ serviceRequestId: id }), {
         loader: false,
         failureTitle: 'Error!',
-        failureText: CHANGE_FAILED,
+        failureText: CHANGE_NOT_CONFIRMED,
       })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.reloadAccepted());
