@@ -285,7 +285,8 @@ export class LoginPage {
       error: (failure: unknown) => {
         void this._loaderService.dismiss();
         this.signInFailed(failure);
-        failed?.();
+        // Only an attempt the back end answered has used up its captcha.
+        if (answered(failure)) failed?.();
       },
     });
   }
@@ -298,4 +299,10 @@ export class LoginPage {
     if (this.failures.described(failure)) this.submitAttempt = true;
     else this.failures.unavailable();
   }
+}
+
+/** A failure that carries the back end's answer (a 4xx), not a transport error. */
+function answered(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }
