@@ -95,6 +95,27 @@ describe('advisor board actions', () => {
     });
   });
 
+  it('rescheduling an assigned request reloads both lists; it still offers Accept', async () => {
+    const page = await board();
+    await card(page, 'SR171706').locator('ion-button', { hasText: 'Reschedule' }).click();
+    await dialog(page).getByRole('button', { name: 'Open calendar' }).first().click();
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await page.locator('.mat-calendar-body-cell', { hasText: /^\s*20\s*$/ }).click();
+    await dialog(page).getByLabel('Please Enter Reason').fill('Technician on leave that day');
+    const before = (await stack.control.log()).length;
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect
+      .poll(() => card(page, 'SR171706').textContent())
+      .toContain('Reschedule Reason: Technician on leave that day');
+    const reloads = (await stack.control.log())
+      .slice(before)
+      .filter((e) => e.path === '/api/servicerequest/all')
+      .map((e) => (e.body as { filters: { value: string }[] }).filters[2].value);
+    expect(reloads).toEqual(['Accepted', 'Assigned']);
+    await card(page, 'SR171706').locator('ion-button', { hasText: 'Accept' }).waitFor();
+    expect(await card(page, 'SR171706').locator('ion-checkbox').count()).toBe(0);
+  });
+
   it('moves jobs on: ON THE WAY with OK, REACHED with CANCEL, Accept, JOB DONE', async () => {
     const page = await board();
     await card(page, 'SR171701').locator('ion-checkbox', { hasText: 'On the Way' }).click();
