@@ -1,5 +1,25 @@
+import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
+
+let baseSeed: string | undefined;
+
+/**
+ * The seed's base files without the topic files that pages add (`<name>.<topic>.json`), so that
+ * these tests keep to the world they were written against.
+ */
+export function baseSeedDir(): string {
+  if (baseSeed) return baseSeed;
+  const source = join(__dirname, '..', 'seed');
+  const dir = mkdtempSync(join(tmpdir(), 'base-seed-'));
+  for (const name of readdirSync(source).filter((n) => /^[^.]+\.json$/.test(n))) {
+    copyFileSync(join(source, name), join(dir, name));
+  }
+  baseSeed = dir;
+  return dir;
+}
 
 export const PHONES = {
   Customer: '9000000001',
@@ -28,7 +48,10 @@ export interface ListContent<T = Record<string, unknown>> {
 
 /** A server on app.inject(), with small helpers for the REST contract. */
 export async function testServer() {
-  const app: FastifyInstance = await buildServer({ staticDir: '/nonexistent-static-dir' });
+  const app: FastifyInstance = await buildServer({
+    staticDir: '/nonexistent-static-dir',
+    seedDir: baseSeedDir(),
+  });
 
   async function call<T = Envelope>(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
