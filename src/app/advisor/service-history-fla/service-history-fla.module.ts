@@ -6,7 +6,6 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
-import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { ServiceHistoryFLAPage } from './service-history-fla.page';
 
@@ -19,7 +18,6 @@ import { ServiceHistoryFLAPage } from './service-history-fla.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
-    ImageShellModule,
     LanguagePickerComponent,
     RouterModule.forChild([{ path: '', component: ServiceHistoryFLAPage }]),
   ],
