@@ -16,6 +16,8 @@ type Sent = { status: unknown; answer: Subject<unknown> };
 describe('advisor board loads', () => {
   let sent: Sent[];
   let user: Record<string, string> | undefined;
+  let api: { getFLARequest: unknown; serviceData?: unknown };
+  const navigateForward = vi.fn();
 
   function page(): YourDoorStepFLAPage {
     return TestBed.runInInjectionContext(() => new YourDoorStepFLAPage());
@@ -35,7 +37,8 @@ describe('advisor board loads', () => {
   beforeEach(() => {
     sent = [];
     user = { countryHeadId: 'ch-1', distributorId: 'd-1' };
-    const api = {
+    navigateForward.mockClear();
+    api = {
       getFLARequest: vi.fn((query: { filters: { value: unknown }[] }) => {
         const load = { status: query.filters[2].value, answer: new Subject<unknown>() };
         sent.push(load);
@@ -51,7 +54,7 @@ describe('advisor board loads', () => {
         { provide: DialogHost, useValue: {} },
         { provide: SessionStore, useValue: { userDetail: () => user } },
         { provide: TranslateService, useValue: { instant: (k: string) => k } },
-        { provide: NavController, useValue: {} },
+        { provide: NavController, useValue: { navigateForward } },
         { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve()) } },
       ],
     });
@@ -112,5 +115,26 @@ describe('advisor board loads', () => {
       true,
       false,
     ]);
+  });
+
+  it('JOB DONE hands the request over as the board holds it and opens the job-done form', () => {
+    const board = page();
+    board.ionViewWillEnter();
+    answer(sent[0], 'A1');
+    const request = { ...board.requestedData[0], status: 'Reached', jobDoneStatus: true };
+    board.updateJobDoneStatus(request);
+    expect(api.serviceData).toBe(request);
+    expect(request.jobDoneStatus).toBe(false);
+    expect(navigateForward).toHaveBeenCalledWith('job-done-form');
+  });
+
+  it.each([
+    ['sr-7', ['accept-request']],
+    ['', []],
+    [undefined, []],
+  ])('Assign with id %j hands it over and goes on: %j', (id, pages) => {
+    page().acceptRequest(id);
+    expect(api.serviceData).toBe(id);
+    expect(navigateForward.mock.calls.map(([path]) => path)).toEqual(pages);
   });
 });
