@@ -216,9 +216,9 @@ describe('sign-in and registration', () => {
       expectNoSecretsLogged(ADVISOR_PASSWORD, code);
     });
 
-    it("a wrong captcha shows the back end's message and keeps the picture", async () => {
+    it("a wrong captcha shows the back end's message and loads a new picture", async () => {
       const page = await openLogin();
-      const { code } = await advisorForm(page);
+      const { code, captchaId } = await advisorForm(page);
       const picture = await page.getByAltText('Captcha').getAttribute('src');
       await typeInto(page.getByLabel('Enter Phone Number'), ADVISOR_PHONE);
       await page.getByLabel('Password', { exact: true }).fill(ADVISOR_PASSWORD);
@@ -226,7 +226,34 @@ describe('sign-in and registration', () => {
       await page.getByRole('button', { name: 'LOG IN' }).click();
       await expect.poll(() => alertText(page)).toBe('Error!The verification code is not correct.');
       expect(await rows(page)).toEqual(['Invalid phone number and password.']);
-      expect(await page.getByAltText('Captcha').getAttribute('src')).toBe(picture);
+      await expect.poll(() => page.getByAltText('Captcha').getAttribute('src')).not.toBe(picture);
+      expect((await stack.control.captcha()).captchaId).not.toBe(captchaId);
+      expect(await page.getByLabel('Verification Code').inputValue()).toBe('');
+    });
+
+    it('after a wrong password the advisor types the new code on screen and signs in', async () => {
+      const page = await openLogin();
+      const first = await advisorForm(page);
+      await typeInto(page.getByLabel('Enter Phone Number'), ADVISOR_PHONE);
+      await page.getByLabel('Password', { exact: true }).fill('Wrong@123');
+      await page.getByLabel('Verification Code').fill(first.code);
+      const renewed = page.waitForResponse((r) => r.url().endsWith('/api/user/captcha'));
+      await page.getByRole('button', { name: 'LOG IN' }).click();
+      const { captchBase64Data } = (await (await renewed).json()) as { captchBase64Data: string };
+      await expect
+        .poll(() => page.getByAltText('Captcha').getAttribute('src'))
+        .toBe(`data:image/png;base64,${captchBase64Data}`);
+      await page.getByRole('alertdialog').getByRole('button').click();
+      const second = await stack.control.captcha();
+      await page.getByLabel('Password', { exact: true }).fill(ADVISOR_PASSWORD);
+      await page.getByLabel('Verification Code').fill(second.code);
+      await page.getByRole('button', { name: 'LOG IN' }).click();
+      await page.waitForURL('**/your-door-step-fla');
+      const logins = await apiCalls(stack, '/api/user/login');
+      expect(logins.map((l) => (l.body as { captchaId: string }).captchaId)).toEqual([
+        first.captchaId,
+        second.captchaId,
+      ]);
     });
 
     it('the refresh button loads a new captcha', async () => {

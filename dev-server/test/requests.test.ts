@@ -13,7 +13,7 @@ let mechanic: string;
 let advisor: string;
 
 beforeAll(async () => {
-  s = await testServer();
+  s = await testServer({ seedTopics: false });
 });
 beforeEach(async () => {
   await s.call('POST', '/__control/reset');

@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatSelectModule } from '@angular/material/select';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
@@ -19,6 +21,8 @@ import { AcceptRequestPage } from './accept-request.page';
     DirectivesModule,
     SharedModule,
     ImageShellModule,
+    MatFormFieldModule,
+    MatSelectModule,
     RouterModule.forChild([{ path: '', component: AcceptRequestPage }]),
   ],
   declarations: [AcceptRequestPage],

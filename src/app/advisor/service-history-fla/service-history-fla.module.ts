@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { ServiceHistoryFLAPage } from './service-history-fla.page';
 
 @NgModule({
@@ -17,6 +18,7 @@ import { ServiceHistoryFLAPage } from './service-history-fla.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    LanguagePickerComponent,
     RouterModule.forChild([{ path: '', component: ServiceHistoryFLAPage }]),
   ],
   declarations: [ServiceHistoryFLAPage],

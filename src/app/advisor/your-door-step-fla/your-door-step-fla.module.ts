@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { YourDoorStepFLAPage } from './your-door-step-fla.page';
 
 @NgModule({
@@ -19,6 +20,7 @@ import { YourDoorStepFLAPage } from './your-door-step-fla.page';
     DirectivesModule,
     SharedModule,
     ImageShellModule,
+    LanguagePickerComponent,
     RouterModule.forChild([{ path: '', component: YourDoorStepFLAPage }]),
   ],
   declarations: [YourDoorStepFLAPage],

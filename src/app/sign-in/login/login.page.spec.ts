@@ -358,8 +358,16 @@ describe('LoginPage advisor form', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith(home);
   });
 
-  it("a refused captcha shows the back end's description and keeps the picture and its id", () => {
-    const { page, http, alerts, rows } = setup();
+  // The back end takes a captcha for one attempt only: an answered attempt needs a new one.
+  it.each([
+    [
+      'a 4xx refusal',
+      { succeeded: false, errors: [{ description: 'Invalid captcha code.' }] },
+      { status: 400, statusText: 'Bad Request' },
+    ],
+    ['an answer with succeeded false', { succeeded: false, content: null }, undefined],
+  ])('after %s a new captcha is loaded and the code field emptied', (_, body, options) => {
+    const { page, http, rows } = setup();
     page.flaadmin();
     http.expectOne('/api/user/captcha').flush({ captchBase64Data: 'iVBORw0K', captchaId: 'cap-1' });
     page.loginFLAForm.setValue({
@@ -368,17 +376,34 @@ describe('LoginPage advisor form', () => {
       captchaCode: 'WRONG1',
     });
     page.loginFLA();
-    http
-      .expectOne('/api/user/login')
-      .flush(
-        { succeeded: false, errors: [{ description: 'Invalid captcha code.' }] },
-        { status: 400, statusText: 'Bad Request' },
-      );
-    expect(alerts[0]).toContain('Invalid captcha code.');
+    http.expectOne('/api/user/login').flush(body, options);
     expect(rows()).toContain('Invalid phone number and password.');
-    expect(page.captchaId).toBe('cap-1');
-    expect(page.captchBase64Data).toBe('data:image/png;base64,iVBORw0K');
+    http.expectOne('/api/user/captcha').flush({ captchBase64Data: 'AAAABBBB', captchaId: 'cap-2' });
+    expect(page.captchaId).toBe('cap-2');
+    expect(page.captchBase64Data).toBe('data:image/png;base64,AAAABBBB');
+    expect(page.loginFLAForm.getRawValue()).toEqual({
+      Phone: '9000000003',
+      Password: 'Tolva@123',
+      captchaCode: null,
+    });
+  });
+
+  it('an attempt that never reached the back end keeps the captcha and the typed code', () => {
+    const { page, http } = setup();
+    page.flaadmin();
+    http.expectOne('/api/user/captcha').flush({ captchBase64Data: 'iVBORw0K', captchaId: 'cap-1' });
+    page.loginFLAForm.setValue({
+      Phone: '9000000003',
+      Password: 'Tolva@123',
+      captchaCode: 'ABC123',
+    });
+    page.loginFLA();
+    http.expectOne('/api/user/login').error(new ProgressEvent('error'), { status: 0 });
     http.expectNone('/api/user/captcha');
+    expect([page.captchaId, page.loginFLAForm.controls.captchaCode.value]).toEqual([
+      'cap-1',
+      'ABC123',
+    ]);
   });
 
   it.each([

@@ -229,9 +229,18 @@ export class LoginPage {
       password: Password ?? '',
       captchaId: this.captchaId,
     };
-    this.signIn(this.auth.loginFLA<ResponseEnvelope<SignInResult>>(body), phone, () =>
-      this.getUserDetail(),
+    this.signIn(
+      this.auth.loginFLA<ResponseEnvelope<SignInResult>>(body),
+      phone,
+      () => this.getUserDetail(),
+      () => this.renewCaptcha(),
     );
+  }
+
+  /** The back end takes each captcha for one attempt: after a failed one a new picture is needed. */
+  private renewCaptcha(): void {
+    this.loginFLAForm.controls.captchaCode.reset();
+    this.getRecaptcha();
   }
 
   /** Off a device the development id and token of the build settings stand in. */
@@ -257,6 +266,7 @@ export class LoginPage {
     call: Observable<ResponseEnvelope<SignInResult>>,
     phone: string,
     signedIn: () => void,
+    failed?: () => void,
   ): void {
     void this._loaderService.present();
     this.sub = call.subscribe({
@@ -265,6 +275,7 @@ export class LoginPage {
         const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
         if (!result) {
           this.submitAttempt = true;
+          failed?.();
           return;
         }
         this.submitAttempt = false;
@@ -274,6 +285,8 @@ export class LoginPage {
       error: (failure: unknown) => {
         void this._loaderService.dismiss();
         this.signInFailed(failure);
+        // Only an attempt the back end answered has used up its captcha.
+        if (answered(failure)) failed?.();
       },
     });
   }
@@ -286,4 +299,10 @@ export class LoginPage {
     if (this.failures.described(failure)) this.submitAttempt = true;
     else this.failures.unavailable();
   }
+}
+
+/** A failure that carries the back end's answer (a 4xx), not a transport error. */
+function answered(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }

@@ -1,0 +1,32 @@
+import dayjs from 'dayjs/esm';
+
+/** Request dates: day/month/year, the hour from 00 to 23, then AM or PM ("25/03/2021 15:07 PM"). */
+export const REQUEST_DATE_FORMAT = 'DD/MM/YYYY HH:mm A';
+/** The same without AM or PM, as the cards of waiting requests show the service date. */
+export const REQUEST_DATE_24H_FORMAT = 'DD/MM/YYYY HH:mm';
+
+/** A request date in the phone's time zone; a missing or unreadable date shows empty. */
+export function requestDate(value: string | null | undefined, meridiem = true): string {
+  if (!value) return '';
+  const date = dayjs(value);
+  if (!date.isValid()) return '';
+  return date.format(meridiem ? REQUEST_DATE_FORMAT : REQUEST_DATE_24H_FORMAT);
+}
+
+/**
+ * A date and time as list filters take it, in local time: "2021-3-5 4:07:09 PM" (no leading
+ * zeros on month, day and hour; 12-hour clock).
+ */
+export function filterDate(date: Date): string {
+  const hour = date.getHours() % 12 || 12;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ` +
+    `${hour}:${two(date.getMinutes())}:${two(date.getSeconds())} ${date.getHours() < 12 ? 'AM' : 'PM'}`
+  );
+}
+
+/** The last second of the local day of `date`, so that a period's end day counts whole. */
+export function endOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 0);
+}
