@@ -72,6 +72,11 @@ export class JobDoneDocumentsPage {
   readonly slots: readonly Slot[] = [1, 2, 3];
   /** Counts video picks, so that a slower earlier pick never replaces a later one. */
   private videoPick = 0;
+  /**
+   * Settles once the last action sheet is gone. The loading indicator waits for it: shown while
+   * the sheet is still closing, the page kit would leave the page hidden from assistive tools.
+   */
+  private sheetClosed: Promise<unknown> = Promise.resolve();
 
   constructor() {
     addIcons({ add, 'chevron-back': chevronBack, videocam });
@@ -113,6 +118,7 @@ export class JobDoneDocumentsPage {
         { text: this.translate.instant('CANCEL'), role: 'cancel' },
       ],
     });
+    this.sheetClosed = sheet.onDidDismiss();
     await sheet.present();
   }
 
@@ -145,6 +151,7 @@ export class JobDoneDocumentsPage {
       this.clearSlot(slot);
       return;
     }
+    await this.sheetClosed;
     void this._loaderService.present();
     try {
       const preview = await this.files.readAsDataUrl(picked.data);
@@ -213,8 +220,11 @@ export class JobDoneDocumentsPage {
     void this._loaderService.present();
     let result: RunResult;
     try {
-      result = await this.sender.run(invoice, this.documentList, this.chosenVideo(), (done, total) =>
-        this.progress.set({ done, total }),
+      result = await this.sender.run(
+        invoice,
+        this.documentList,
+        this.chosenVideo(),
+        (done, total) => this.progress.set({ done, total }),
       );
     } finally {
       this.running.set(false);
@@ -262,13 +272,17 @@ export class JobDoneDocumentsPage {
   }
 
   private async takeVideo(source: () => Promise<PickedFile | undefined>): Promise<void> {
-    void this._loaderService.present();
+    let picking = true;
+    void this.sheetClosed.then(() => {
+      if (picking) void this._loaderService.present();
+    });
     let picked: PickedFile | undefined;
     try {
       picked = await source();
     } catch (failure) {
       logger.warn('no video taken', failure);
     } finally {
+      picking = false;
       void this._loaderService.dismiss();
     }
     if (!picked) return;

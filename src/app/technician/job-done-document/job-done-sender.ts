@@ -68,7 +68,8 @@ export class JobDoneSender {
 
     if (jsonInvoice) {
       step();
-      if (!(await this.createInvoice(invoice))) return { ok: false, step: 'invoice', reported: true };
+      if (!(await this.createInvoice(invoice)))
+        return { ok: false, step: 'invoice', reported: true };
       this.invoiced.add(requestId);
     }
     for (const [index, entry] of pending.entries()) {
@@ -153,5 +154,9 @@ function succeeded(answer: UploadAnswer | undefined): boolean {
 function createdBy(answer: UploadAnswer | undefined): boolean {
   if (!succeeded(answer)) return false;
   const body = answer?.body;
-  return !(body && typeof body === 'object' && (body as { succeeded?: unknown }).succeeded === false);
+  return !(
+    body &&
+    typeof body === 'object' &&
+    (body as { succeeded?: unknown }).succeeded === false
+  );
 }
