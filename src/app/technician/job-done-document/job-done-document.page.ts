@@ -229,7 +229,8 @@ export class JobDoneDocumentsPage {
     } finally {
       this.running.set(false);
       this.progress.set(undefined);
-      void this._loaderService.dismiss();
+      // Gone before any alert opens, so the page kit shows the page again once the alert closes.
+      await this._loaderService.dismiss();
     }
     if (result.ok) {
       this.finesh();
