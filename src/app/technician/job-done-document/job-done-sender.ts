@@ -47,10 +47,6 @@ export class JobDoneSender {
   /** Files that reached the back end. */
   private readonly sent = new WeakSet<Blob>();
 
-  isInvoiced(requestId: string): boolean {
-    return this.invoiced.has(requestId);
-  }
-
   async run(
     invoice: JobDoneInvoice,
     pictures: readonly DocumentEntry[],
