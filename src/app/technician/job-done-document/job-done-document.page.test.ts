@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiService } from '../../core/api/api.service';
 import { JobDoneInvoice } from '../../core/api/job-done-invoice';
@@ -163,5 +164,21 @@ describe('JobDoneDocumentsPage video', () => {
     expect(page.chosenVideo()?.name).toBe('good.mp4');
     expect(logoAlert).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('JobDoneDocumentsPage success', () => {
+  it.each([
+    ['Mechanic', 'your-door-step-mechanic'],
+    ['FrontLineAdvisor', 'your-door-step-fla'],
+    ['', 'your-door-step-fla'],
+  ])('for the role %j shows "Success!" and goes home to %s', (role, home) => {
+    localStorage.setItem('UserType', role);
+    const { page, logoAlert } = setUp();
+    const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    page.finesh();
+    expect(logoAlert).toHaveBeenCalledWith(alertText('Success!', 'JOB DONE'));
+    expect(root).toHaveBeenCalledWith(home);
+    localStorage.clear();
   });
 });
