@@ -151,6 +151,13 @@ export interface Invoice {
   invoiceDate: string;
 }
 
+export interface InvoiceDocument {
+  fileName: string;
+  contentType: string;
+  size: number;
+  receivedAt: string;
+}
+
 export interface ServiceRequest {
   id: string;
   requestIdentificationNo: string;
@@ -178,6 +185,8 @@ export interface ServiceRequest {
   cancellationReason: string;
   rescheduleReason: string;
   invoice: Invoice | null;
+  /** The job-done pictures and video received for the invoice, in the order they came. */
+  invoiceDocuments?: InvoiceDocument[];
   feedback: SavedFeedback[];
   feedbackDate: string | null;
 }

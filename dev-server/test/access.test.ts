@@ -572,9 +572,9 @@ describe('uploads name a request the caller may act on', () => {
       { RequestIdentificationNo: 'SR100101' },
       200,
     ],
-    ['technicianB', 'servicerequest/uploadinvoicedocuments', { ServiceRequestId: 'sr-0005' }, 403],
-    ['technicianA', 'servicerequest/uploadinvoicedocuments', { ServiceRequestId: 'sr-0005' }, 200],
-    ['customerA', 'servicerequest/uploadinvoicedocuments', { ServiceRequestId: 'sr-0005' }, 403],
+    ['technicianB', 'servicerequest/uploadinvoicedocuments', { ServiceRequestId: 'sr-0006' }, 403],
+    ['technicianA', 'servicerequest/uploadinvoicedocuments', { ServiceRequestId: 'sr-0006' }, 200],
+    ['customerA', 'servicerequest/uploadinvoicedocuments', { ServiceRequestId: 'sr-0006' }, 403],
     ['technicianB', 'servicerequest/createinvoice', invoice('sr-0005'), 403],
   ] as const)('%s posting to %s for %j answers %i', async (who, path, fields, status) => {
     const { body: before } = await s.call<unknown[]>('GET', '/__control/uploads');

@@ -258,6 +258,33 @@ describe('uploads', () => {
     );
     expect(more.status).toBe(200);
     expect((await s.call<unknown[]>('GET', '/__control/uploads')).body).toHaveLength(2);
+    const jobs = await s.api<{ payLoad: Record<string, unknown>[] }>(
+      'POST',
+      'mechanic/getservicerequests?mechanicId=mech-0001',
+      { filters: [{ member: 'status', value: 'Accepted', operation: 'EqualTo' }] },
+      token,
+    );
+    const closed = jobs.body.content.payLoad.find((r) => r['id'] === 'sr-0005');
+    expect(closed?.['invoiceDocuments']).toEqual([
+      expect.objectContaining({ fileName: 'Files', contentType: 'image/jpeg', size: 300 }),
+      expect.objectContaining({ fileName: 'Files', contentType: 'video/mp4', size: 100 }),
+    ]);
+  });
+
+  it.each([
+    ['before the invoice exists', 'Mechanic', 'sr-0005', 400, 'NoInvoice'],
+    ['for a job the technician does not have', 'Mechanic', 'sr-0011', 403, 'Forbidden'],
+  ] as const)('refuses invoice files %s', async (_what, role, id, status, code) => {
+    const { token } = await s.signIn(role);
+    const answer = await upload(
+      'servicerequest/uploadinvoicedocuments',
+      token,
+      { ServiceRequestId: id },
+      { name: 'Files', type: 'image/jpeg', bytes: 10 },
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ errors: [{ code }] });
+    expect((await s.call<unknown[]>('GET', '/__control/uploads')).body).toHaveLength(0);
   });
 
   it.each([

@@ -128,7 +128,7 @@ function mechanicOf(world: World, id: unknown): User {
 }
 
 /** The caller may act on a job: its own technician, or an advisor. */
-function mayWorkOn(user: User, request: ServiceRequest) {
+export function mayWorkOn(user: User, request: ServiceRequest) {
   if (user.userType === 'FrontLineAdvisor') return;
   if (user.userType === 'Mechanic' && request.mechanicId === user.id) return;
   badRequest('This service request is not assigned to you.', 'NotAssignedToYou');

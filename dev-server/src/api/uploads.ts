@@ -3,7 +3,8 @@ import { cutForLog, redactBody } from '../control/log';
 import type { Runtime, Upload, UploadedFile } from '../state/runtime';
 import { me, route } from './context';
 import { ApiError, badRequest, ok, record } from './envelope';
-import { applyInvoice } from './requests';
+import type { ServiceRequest } from '../types';
+import { applyInvoice, mayWorkOn } from './requests';
 import { requestView } from './views';
 import { currentLogEntry } from './hooks';
 import { allowUpload } from './access';
@@ -71,6 +72,19 @@ export function uploadRoutes(app: FastifyInstance, rt: Runtime) {
     return upload;
   };
 
+  /** Keeps the job-done files on the request they belong to. */
+  const keepOnRequest = (target: ServiceRequest, upload: Upload) => {
+    const files = upload.files
+      .filter((file) => file.fieldname === FILE_PART)
+      .map((file) => ({
+        fileName: file.filename,
+        contentType: file.mimetype,
+        size: file.size,
+        receivedAt: upload.receivedAt,
+      }));
+    target.invoiceDocuments = [...(target.invoiceDocuments ?? []), ...files];
+  };
+
   const multipartOnly = (request: FastifyRequest) => {
     if (!request.isMultipart()) badRequest('Send the file as multipart form data.', 'NotMultipart');
   };
@@ -99,7 +113,8 @@ export function uploadRoutes(app: FastifyInstance, rt: Runtime) {
     const target = world.request(received.fields['ServiceRequestId']);
     if (!target) badRequest('ServiceRequestId names no service request.', 'UnknownServiceRequest');
     allowUpload(request, target);
-    store(request, received);
+    if (!target.invoice) badRequest('Create the invoice before adding its files.', 'NoInvoice');
+    keepOnRequest(target, store(request, received));
     return ok({ serviceRequestId: target.id, files: received.files.length });
   });
 
@@ -110,7 +125,7 @@ export function uploadRoutes(app: FastifyInstance, rt: Runtime) {
     const received = await receive(request);
     allowUpload(request, world.request(received.fields['ServiceRequestId']));
     const closed = applyInvoice(world, user, received.fields);
-    store(request, received);
+    keepOnRequest(closed, store(request, received));
     return ok(requestView(closed));
   });
 }

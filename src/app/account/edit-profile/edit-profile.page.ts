@@ -14,7 +14,7 @@ import {
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
-import { isShippedLanguage } from '../../core/i18n/translations';
+import { isShippedLanguage } from '../../core/i18n/shipped-languages';
 import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionStore } from '../../core/session/session.store';

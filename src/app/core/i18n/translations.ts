@@ -12,23 +12,3 @@ export function provideAppTranslations() {
   });
 }
 
-/** The language codes of the translation files the app ships. */
-export const SHIPPED_LANGUAGES: readonly string[] = [
-  'en',
-  'hi',
-  'fr',
-  'de',
-  'es',
-  'pt',
-  'it',
-  'tr',
-  'ar',
-  'sw',
-  'pl',
-  'id',
-];
-
-/** Whether a language code from outside names one of the shipped translation files. */
-export function isShippedLanguage(code: unknown): code is string {
-  return typeof code === 'string' && SHIPPED_LANGUAGES.includes(code);
-}

@@ -1,9 +1,154 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormGroup } from '@angular/forms';
+import { MatTimepicker } from '@angular/material/timepicker';
+import { MenuController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { ApiService } from '../../core/api/api.service';
+import { FILTER_PATTERNS, filterField } from '../../core/api/input-filters';
+import { LoaderService } from '../../core/services/loader.service';
+import {
+  MINUTE_STEP,
+  earliestTimeOn,
+  keepFieldsInStep,
+  provideDateTimePicking,
+} from '../../dialogs/reschedule-popup/date-time';
+import {
+  CHARGE_MAX_LENGTH,
+  RECEIVED_MAX_LENGTH,
+  REMARK_MAX_LENGTH,
+  buildJobDoneForm,
+  invoiceRecord,
+  scheduledMinimum,
+  totals,
+} from './job-done-invoice-form';
 
+export const REMARK_MISSING = 'Please enter a remark description.';
+
+/** The job-done charges, received amount, invoice date and remark; hands them to the documents page. */
 @Component({
   selector: 'app-job-done-form',
   templateUrl: './job-done-form.page.html',
   styleUrls: ['./job-done-form.page.scss'],
   standalone: false,
+  providers: [provideDateTimePicking()],
 })
-export class JobDoneFormPage {}
+export class JobDoneFormPage {
+  readonly auth = inject(ApiService);
+  private readonly _loaderService = inject(LoaderService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly chargeMaxLength = CHARGE_MAX_LENGTH;
+  readonly receivedMaxLength = RECEIVED_MAX_LENGTH;
+  readonly remarkMaxLength = REMARK_MAX_LENGTH;
+  readonly remarkMissing = REMARK_MISSING;
+  readonly minuteStep = MINUTE_STEP * 60;
+
+  /** The request being closed, as the home page or the advisor's board handed it over. */
+  private readonly request = (this.auth.serviceData ?? {}) as Record<string, unknown>;
+  readonly serviceRequestId = typeof this.request['id'] === 'string' ? this.request['id'] : '';
+  private readonly scheduledDate = this.request['scheduledDate'];
+  minDate: Date | null = scheduledMinimum(this.scheduledDate);
+  /** The time list's lower bound on the day of `minDate`; none on later days. */
+  earliestTime: Date | null = null;
+
+  readonly jobdoneForm = buildJobDoneForm(() => this.minDate);
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+    const date = this.jobdoneForm.controls.InvoiceDate;
+    const step = keepFieldsInStep(date);
+    this.destroyRef.onDestroy(() => step.unsubscribe());
+    date.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.followEarliestTime());
+    this.followEarliestTime();
+  }
+
+  get serviceCharg(): string {
+    return this.jobdoneForm.controls.serviceCharg.value;
+  }
+  get spareCharg(): string {
+    return this.jobdoneForm.controls.spareCharg.value;
+  }
+  get oilCharg(): string {
+    return this.jobdoneForm.controls.oilCharg.value;
+  }
+  get labourCharg(): string {
+    return this.jobdoneForm.controls.labourCharg.value;
+  }
+  get receivedAmt(): string {
+    return this.jobdoneForm.controls.receivedAmt.value;
+  }
+  get totalAmt(): string {
+    return this.jobdoneForm.controls.totalAmt.value;
+  }
+  get balanceAmt(): string {
+    return this.jobdoneForm.controls.balanceAmt.value;
+  }
+  get remartksTxt(): string {
+    return this.jobdoneForm.controls.remartksTxt.value;
+  }
+
+  /** Characters the remark can still take. */
+  get remaining(): number {
+    return REMARK_MAX_LENGTH - this.remartksTxt.length;
+  }
+
+  ionViewWillEnter(): void {
+    void this.menuCtrl.enable(false);
+    this.minDate = scheduledMinimum(this.scheduledDate);
+    this.jobdoneForm.controls.InvoiceDate.updateValueAndValidity({ emitEvent: false });
+    this.followEarliestTime();
+  }
+
+  ionViewDidLeave(): void {
+    void this._loaderService.dismiss();
+    void this.menuCtrl.enable(true);
+  }
+
+  back(): void {
+    void this.navCtrl.back();
+  }
+
+  /** Keeps only digits in the amount field, then recomputes the total and the balance. */
+  iskeyUpNumber(event: Event): void {
+    filterField(event, FILTER_PATTERNS.moveFocus);
+    this.totalAmount();
+  }
+
+  totalAmount(): void {
+    const { total, balance } = totals(this.jobdoneForm.getRawValue());
+    this.jobdoneForm.patchValue({ totalAmt: total, balanceAmt: balance });
+  }
+
+  dayPicked(timeField: HTMLInputElement, timepicker: MatTimepicker<Date>): void {
+    timeField.focus();
+    timepicker.open();
+  }
+
+  proceed(): void {
+    if (this.jobdoneForm.valid) {
+      this.auth.serviceData = invoiceRecord(this.serviceRequestId, this.jobdoneForm);
+      void this.navCtrl.navigateForward('job-done-document');
+      return;
+    }
+    void this._loaderService.dismiss();
+    this.validateAllFormFields(this.jobdoneForm);
+  }
+
+  validateAllFormFields(group: FormGroup): void {
+    for (const control of Object.values(group.controls)) {
+      if (control instanceof FormGroup) this.validateAllFormFields(control);
+      else control.markAsTouched({ onlySelf: true });
+    }
+  }
+
+  private followEarliestTime(): void {
+    const earliest = earliestTimeOn(this.jobdoneForm.controls.InvoiceDate.value, this.minDate);
+    if (earliest?.getTime() !== this.earliestTime?.getTime()) this.earliestTime = earliest;
+  }
+}

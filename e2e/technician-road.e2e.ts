@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './support/stack';
+import {
+  alertButton,
+  card,
+  chooseFile,
+  fillCharges,
+  jobDoneCalls,
+  jobOf,
+  mp4,
+  pictureTile,
+  picture,
+  uploadsOf,
+  videoTile,
+} from './support/job-done';
+
+/** Seeded for this road: assigned to the seeded technician, not yet accepted. */
+const ROAD = { id: 'sr-1601', number: 'SR161601' };
+/** Seeded at "Reached". */
+const REACHED = { id: 'sr-1602', number: 'SR161602' };
+/** Seeded at "Accepted". */
+const ACCEPTED = { id: 'sr-1604', number: 'SR161604' };
+
+const INVOICE_KEYS = [
+  'ServiceRequestId',
+  'ServiceCharges',
+  'SpareCharges',
+  'OilCharges',
+  'LabourCharges',
+  'ReceivedAmount',
+  'Remarks',
+  'InvoiceDate',
+];
+
+describe("the technician's road", () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await stack.control.reset();
+  });
+
+  it('accepts, goes on the way, arrives and closes the job with pictures, a video and the invoice', async () => {
+    const session = await stack.sessionFor('Mechanic');
+    const token = session['access_token'];
+    const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
+    const page = await stack.open(context, '/your-door-step-mechanic');
+
+    await page.locator('ion-segment-button[value="ASSIGNED"]').click();
+    await card(page, ROAD.number).getByRole('button', { name: 'Accept' }).click();
+    await alertButton(page, 'Ok');
+    await expect
+      .poll(async () => (await jobOf(stack, token, ROAD.number))?.['status'])
+      .toBe('Accepted');
+
+    await page.locator('ion-segment-button[value="ACCEPTED"]').click();
+    const job = card(page, ROAD.number);
+    await job.locator('ion-checkbox.on-the-way').click();
+    await alertButton(page, 'Ok');
+    await expect
+      .poll(async () => (await jobOf(stack, token, ROAD.number))?.['status'])
+      .toBe('OnTheWay');
+    const reached = job.locator('ion-checkbox.reached');
+    await expect.poll(() => reached.getAttribute('aria-disabled')).not.toBe('true');
+    await reached.click();
+    await alertButton(page, 'Ok');
+    await expect
+      .poll(async () => (await jobOf(stack, token, ROAD.number))?.['status'])
+      .toBe('Reached');
+
+    await expect
+      .poll(() => job.locator('ion-checkbox.reached').getAttribute('aria-checked'))
+      .toBe('true');
+    await job.locator('ion-checkbox.job-done').click();
+    await page.locator('app-job-done-form').waitFor();
+    await fillCharges(
+      page,
+      { service: '100', spare: '50', oil: '0', labour: '0', received: '120' },
+      'Axle bearing replaced',
+    );
+    const form = page.locator('app-job-done-form');
+    expect(await form.locator('input[name="totalAmt"]').inputValue()).toBe('150');
+    expect(await form.locator('input[name="balanceAmt"]').inputValue()).toBe('-30');
+    await form.getByRole('button', { name: 'Proceed' }).click();
+
+    const documents = page.locator('app-job-done-document');
+    await documents.waitFor();
+    await chooseFile(
+      page,
+      pictureTile(page, 1),
+      await picture(page, 'front.jpg', 'image/jpeg', 3000),
+    );
+    await chooseFile(
+      page,
+      pictureTile(page, 2),
+      await picture(page, 'axle.png', 'image/png', 2000),
+    );
+    await chooseFile(
+      page,
+      pictureTile(page, 3),
+      await picture(page, 'wheel.jpg', 'image/jpeg', 1000),
+    );
+    for (const slot of [1, 2, 3] as const) {
+      await pictureTile(page, slot).locator('img.preview').waitFor();
+    }
+    await chooseFile(page, videoTile(page), mp4('test-drive.mp4', 5000));
+    await documents.locator('.video-name', { hasText: 'test-drive.mp4' }).waitFor();
+
+    await documents.getByRole('button', { name: 'Job Done' }).click();
+    const success = page.locator('app-logo-alert .logo-alert-text');
+    await expect.poll(() => success.textContent()).toBe('Success!JOB DONE');
+    await page.waitForURL(/your-door-step-mechanic$/);
+
+    const uploads = await uploadsOf(stack, ROAD.id);
+    expect(uploads.map((u) => u.path)).toEqual([
+      '/api/servicerequest/createinvoice',
+      '/api/servicerequest/uploadinvoicedocuments',
+      '/api/servicerequest/uploadinvoicedocuments',
+      '/api/servicerequest/uploadinvoicedocuments',
+    ]);
+    expect(
+      uploads.map((u) => u.files.map((f) => [f.fieldname, f.filename, f.mimetype, f.size])),
+    ).toEqual([
+      [['Files', 'Files', 'image/jpeg', 3000]],
+      [['Files', 'Files', 'image/jpeg', 2000]],
+      [['Files', 'Files', 'image/jpeg', 1000]],
+      [['Files', 'Files', 'video/mp4', 5000]],
+    ]);
+    expect(Object.keys(uploads[0].fields)).toEqual(INVOICE_KEYS);
+    expect(uploads[0].fields).toMatchObject({
+      ServiceRequestId: ROAD.id,
+      ServiceCharges: '100',
+      SpareCharges: '50',
+      OilCharges: '0',
+      LabourCharges: '0',
+      ReceivedAmount: '120',
+      Remarks: 'Axle bearing replaced',
+    });
+    expect(uploads[0].fields['InvoiceDate']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+    for (const later of uploads.slice(1))
+      expect(later.fields).toEqual({ ServiceRequestId: ROAD.id });
+    expect(await jobDoneCalls(stack)).not.toContain('/api/servicerequest/createinvoicefrommobile');
+
+    const closed = await jobOf(stack, token, ROAD.number);
+    expect(closed).toMatchObject({
+      status: 'JobDone',
+      invoice: {
+        serviceCharges: 100,
+        spareCharges: 50,
+        oilCharges: 0,
+        labourCharges: 0,
+        receivedCharges: 120,
+        remarks: 'Axle bearing replaced',
+      },
+    });
+    expect(closed?.['invoiceDocuments']).toHaveLength(4);
+    // Back home, the closed job shows with JOB DONE ticked.
+    await expect
+      .poll(() =>
+        card(page, ROAD.number).locator('ion-checkbox.job-done').getAttribute('aria-checked'),
+      )
+      .toBe('true');
+
+    // The customer's side, in a browser context of its own.
+    const customer = await stack.sessionFor('Customer');
+    const customerContext = await stack.newContext({ session: customer });
+    const customerPage = await stack.open(customerContext, '/your-door-step-customer');
+    const seen = await customerPage.evaluate(async (token) => {
+      const answer = await fetch('/api/servicerequest/byoptions?userId=cust-0001', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ filters: [{ member: 'status', value: 'Accepted' }] }),
+      });
+      return ((await answer.json()) as { content: { payLoad: Record<string, unknown>[] } }).content
+        .payLoad;
+    }, customer['access_token']);
+    expect(seen.find((r) => r['requestIdentificationNo'] === ROAD.number)).toMatchObject({
+      status: 'JobDone',
+    });
+
+    await customerContext.close();
+    await context.close();
+  });
+
+  it('closes a job without pictures with one invoice call', async () => {
+    const session = await stack.sessionFor('Mechanic');
+    const context = await stack.newContext({ session });
+    const page = await stack.open(context, '/your-door-step-mechanic');
+    await card(page, REACHED.number).locator('ion-checkbox.job-done').click();
+    await page.locator('app-job-done-form').waitFor();
+    await fillCharges(
+      page,
+      { service: '300', spare: '0', oil: '250', labour: '100', received: '650' },
+      'Oil and filter changed',
+    );
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    const documents = page.locator('app-job-done-document');
+    await documents.waitFor();
+    await documents.getByRole('button', { name: 'Job Done' }).click();
+    await expect
+      .poll(() => page.locator('app-logo-alert .logo-alert-text').textContent())
+      .toBe('Success!JOB DONE');
+    await page.waitForURL(/your-door-step-mechanic$/);
+
+    expect(await jobDoneCalls(stack)).toEqual(['/api/servicerequest/createinvoicefrommobile']);
+    const body = (await stack.control.log()).find((e) => e.path.endsWith('createinvoicefrommobile'))
+      ?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([...INVOICE_KEYS, 'Files']);
+    expect(body).toMatchObject({
+      ServiceRequestId: REACHED.id,
+      ReceivedAmount: '650',
+      Files: null,
+    });
+    expect(await uploadsOf(stack, REACHED.id)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['OK', 'Ok', 'OnTheWay', 1],
+    ['CANCEL', 'Cancel', 'Accepted', 0],
+  ] as const)('the status confirmation: %s', async (_what, button, status, statusCalls) => {
+    const session = await stack.sessionFor('Mechanic');
+    const context = await stack.newContext({ session });
+    const page = await stack.open(context, '/your-door-step-mechanic');
+    const box = card(page, ACCEPTED.number).locator('ion-checkbox.on-the-way');
+    await box.click();
+    const loadsBefore = (await stack.control.log()).filter((e) =>
+      e.path.endsWith('mechanic/getservicerequests'),
+    ).length;
+    await alertButton(page, button);
+    await expect
+      .poll(
+        async () =>
+          (await stack.control.log()).filter((e) => e.path.endsWith('mechanic/getservicerequests'))
+            .length,
+      )
+      .toBe(loadsBefore + 1);
+    const log = await stack.control.log();
+    expect(log.filter((e) => e.path.endsWith('servicerequest/updatestatus'))).toHaveLength(
+      statusCalls,
+    );
+    expect((await jobOf(stack, session['access_token'], ACCEPTED.number))?.['status']).toBe(status);
+    // The reloaded card shows the stored status.
+    await expect
+      .poll(() =>
+        card(page, ACCEPTED.number).locator('ion-checkbox.on-the-way').getAttribute('aria-checked'),
+      )
+      .toBe(status === 'OnTheWay' ? 'true' : 'false');
+    await context.close();
+  });
+});

@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ApiService } from '../../core/api/api.service';
+import { alertText } from '../../core/api/logo-alert';
+import { silenceLogger } from '../../core/logging/logger';
+import { DiallerPort } from '../../core/platform/dialler.port';
+import { CommonService } from '../../core/services/common.service';
+import { DialogHost } from '../../dialogs/dialog-host';
+import { configureDialogTestBed, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { YourDoorStepMechanicPageModule } from './your-door-step-mechanic.module';
+import { NO_ADDRESS_TO_TRACK, YourDoorStepMechanicPage } from './your-door-step-mechanic.page';
+import { JobCard } from './mechanic-jobs';
+
+const job = (id: string, status: string, extra: Partial<JobCard> = {}): JobCard => ({
+  id,
+  status,
+  requestIdentificationNo: `N-${id}`,
+  customerContactNumber: '+91 90000-00001',
+  customerAddress: { addressLine: 'Hadapsar, Pune' },
+  ...extra,
+});
+
+function setUp() {
+  localStorage.setItem('userId', 'mech-1');
+  const dialler = { call: vi.fn(() => true) };
+  TestBed.configureTestingModule({ imports: [YourDoorStepMechanicPageModule, ImageShellModule] });
+  const { http, logoAlert } = configureDialogTestBed({ provide: DiallerPort, useValue: dialler });
+  spyOnLoader();
+  const common = TestBed.inject(CommonService);
+  /** Confirmations answer with the next entry of `answers`. */
+  const answers: boolean[] = [];
+  const yesOrNo = vi
+    .spyOn(common, 'yesOrNo')
+    .mockImplementation(async (_h, _m, callback) => callback(answers.shift() ?? true));
+  const showAlert = vi.spyOn(common, 'showAlert').mockResolvedValue();
+  const fixture = TestBed.createComponent(YourDoorStepMechanicPage);
+  const page = fixture.componentInstance;
+  const lists = () =>
+    http.match((r) => r.url.includes('mechanic/getservicerequests?mechanicId=mech-1'));
+  const answer = (request: TestRequest, records: JobCard[]) =>
+    request.flush({ succeeded: true, content: { payLoad: records } });
+  return { http, logoAlert, page, fixture, lists, answer, answers, yesOrNo, showAlert, dialler };
+}
+
+beforeAll(() => silenceLogger());
+afterAll(() => silenceLogger(false));
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  localStorage.clear();
+});
+
+describe('YourDoorStepMechanicPage', () => {
+  it('of two overlapping list loads shows only the later one', () => {
+    const { page, lists, answer } = setUp();
+    page.ionViewWillEnter();
+    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'ASSIGNED' } }));
+    const [accepted, assigned] = lists();
+    expect(accepted.cancelled).toBe(true);
+    expect(assigned.request.body).toEqual({
+      filters: [{ member: 'status', value: 'Assigned', operation: 'EqualTo' }],
+      itemsPerPage: -1,
+    });
+    answer(assigned, [job('a', 'Assigned')]);
+    expect(page.requestedData().map((r) => r.id)).toEqual(['a']);
+    expect(page.tabType()).toBe('ASSIGNED');
+    expect(page.skeletonEnabled()).toBe(false);
+  });
+
+  it.each([
+    ['an empty list', (r: TestRequest) => r.flush({ succeeded: true, content: { payLoad: [] } })],
+    ['a refusal', (r: TestRequest) => r.flush({ errors: [] }, { status: 400, statusText: 'Bad' })],
+    ['a server error', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Down' })],
+    ['succeeded false', (r: TestRequest) => r.flush({ succeeded: false, content: null })],
+  ])('%s shows only the empty state', (_what, reply) => {
+    const { page, lists, logoAlert, showAlert } = setUp();
+    page.ionViewWillEnter();
+    reply(lists()[0]);
+    expect(page.ErrorEnabled()).toBe(true);
+    expect(page.skeletonEnabled()).toBe(false);
+    expect(page.requestedData()).toEqual([]);
+    expect(logoAlert).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['succeeded true reloads the assigned list', { succeeded: true }, 200, 1, undefined],
+    ['succeeded false does nothing', { succeeded: false }, 200, 0, undefined],
+    [
+      'a refusal shows its reason in the logo alert, escaped',
+      { errors: [{ description: '<b>Taken</b>' }] },
+      400,
+      0,
+      alertText('Error!', '<b>Taken</b>'),
+    ],
+  ])('acceptance answered with %s', (_what, body, status, reloads, alert) => {
+    const { page, http, lists, logoAlert } = setUp();
+    void page.acceptRequest('sr-5');
+    const call = http.expectOne((r) => r.url.endsWith('servicerequest/accept'));
+    expect(call.request.body).toEqual({ serviceRequestId: 'sr-5' });
+    call.flush(body, status === 200 ? {} : { status, statusText: 'Bad' });
+    expect(lists()).toHaveLength(reloads);
+    for (const list of lists()) list.flush({ succeeded: true, content: { payLoad: [] } });
+    if (alert) expect(logoAlert).toHaveBeenCalledWith(alert);
+    else expect(logoAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['OK sends the status and reloads', true, 1, undefined, 1],
+    ['CANCEL sends nothing and reloads', false, 0, undefined, 1],
+  ])('status confirmation: %s', (_what, yes, sends, _alert, reloads) => {
+    const { page, http, lists, answers } = setUp();
+    answers.push(yes);
+    const record = job('sr-3', 'Accepted');
+    void page.updateStatus('OnTheWay', undefined, record.id, record);
+    const calls = http.match((r) => r.url.endsWith('servicerequest/updatestatus'));
+    expect(calls).toHaveLength(sends);
+    for (const call of calls) {
+      expect(call.request.body).toEqual({ serviceRequestId: 'sr-3', status: 'OnTheWay' });
+      call.flush({ succeeded: true });
+    }
+    expect(lists()).toHaveLength(reloads);
+    for (const list of lists()) list.flush({ succeeded: true, content: { payLoad: [] } });
+  });
+
+  it('a refused status update shows "Error!:" and the reason, and keeps the list', () => {
+    const { page, http, lists, showAlert } = setUp();
+    const record = job('sr-3', 'OnTheWay');
+    void page.updateStatus('Reached', undefined, record.id, record);
+    http
+      .expectOne((r) => r.url.endsWith('servicerequest/updatestatus'))
+      .flush({ errors: [{ description: 'Not yet' }] }, { status: 400, statusText: 'Bad' });
+    expect(showAlert).toHaveBeenCalledWith('Error!:Not yet');
+    expect(lists()).toHaveLength(0);
+  });
+
+  it('a box whose status does not allow it asks nothing', () => {
+    const { page, yesOrNo } = setUp();
+    const record = job('sr-3', 'Accepted');
+    void page.updateStatus('Reached', undefined, record.id, record);
+    expect(yesOrNo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no customer address', { customerAddress: null }],
+    ['an empty address line', { customerAddress: { addressLine: '  ' } }],
+  ])('TRACK for a job with %s says it cannot track and opens nothing', async (_what, extra) => {
+    const { page, showAlert } = setUp();
+    const openModal = vi.spyOn(TestBed.inject(DialogHost), 'openModal');
+    await page.trackLocationMap(job('sr-4', 'OnTheWay', extra));
+    expect(showAlert).toHaveBeenCalledWith(NO_ADDRESS_TO_TRACK);
+    expect(openModal).not.toHaveBeenCalled();
+  });
+
+  it('TRACK hands the customer address to the tracker', async () => {
+    const { page } = setUp();
+    const openModal = vi
+      .spyOn(TestBed.inject(DialogHost), 'openModal')
+      .mockResolvedValue(undefined);
+    await page.trackLocationMap(job('sr-4', 'OnTheWay'));
+    const target = { title: 'Hadapsar, Pune', mechanicDeviceId: 'N-sr-4' };
+    expect(openModal).toHaveBeenCalledWith(expect.anything(), target);
+    expect(TestBed.inject(ApiService).serviceData).toEqual(target);
+  });
+
+  it('JOB DONE hands the job on with its flag cleared and sends nothing', () => {
+    const { page, http } = setUp();
+    const record = { ...job('sr-6', 'JobDone'), jobDoneStatus: true };
+    page.updateJobDoneStatus(record);
+    expect(TestBed.inject(ApiService).serviceData).toEqual({ ...record, jobDoneStatus: false });
+    http.expectNone(() => true);
+  });
+});
