@@ -33,6 +33,13 @@ describe('profile', () => {
     await expect
       .poll(() => page.locator(`${form} input[formcontrolname="name"]`).inputValue())
       .not.toBe('');
+    // The language select fills from the user record, a call of its own; the form is whole then.
+    if (role === 'Customer') {
+      await expect
+        .poll(() => page.locator('mat-select .mat-mdc-select-value-text').count())
+        .toBe(1);
+    }
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     return { page, session };
   }
 

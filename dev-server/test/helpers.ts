@@ -1,23 +1,5 @@
-import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
-
-const SEED_DIR = fileURLToPath(new URL('../seed', import.meta.url));
-
-/**
- * A copy of the base seed files without the topic files (`<name>.<topic>.json`) that pages add,
- * so that the counts these tests expect stay those of the base world.
- */
-function baseSeedDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tolva-seed-'));
-  for (const name of readdirSync(SEED_DIR)) {
-    if (/^[^.]+\.json$/.test(name)) copyFileSync(join(SEED_DIR, name), join(dir, name));
-  }
-  return dir;
-}
 
 export const PHONES = {
   Customer: '9000000001',

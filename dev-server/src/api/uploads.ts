@@ -4,7 +4,7 @@ import type { Runtime, Upload, UploadedFile } from '../state/runtime';
 import { me, route } from './context';
 import { ApiError, badRequest, ok, record } from './envelope';
 import type { ServiceRequest } from '../types';
-import { applyInvoice, mayWorkOn } from './requests';
+import { applyInvoice } from './requests';
 import { requestView } from './views';
 import { currentLogEntry } from './hooks';
 import { allowUpload } from './access';

@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { provideDateTimePicking } from '../../dialogs/reschedule-popup/date-time';
+import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { RaiseRequestPage } from './raise-request-fla.page';
 
 @NgModule({
@@ -25,6 +26,7 @@ import { RaiseRequestPage } from './raise-request-fla.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    LanguagePickerComponent,
     TextFieldModule,
     MatFormFieldModule,
     MatInputModule,
