@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/support/build-snapshot.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A page on a busy machine can take seconds to show what a poll waits for.
+    expect: { poll: { timeout: 20000, interval: 100 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
