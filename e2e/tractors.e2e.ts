@@ -79,6 +79,17 @@ describe('tractor list', () => {
     await expect.poll(() => skeletons(page), WAIT).toBe(0);
   }
 
+  /**
+   * Opens the tractor dialog and waits for its model list and loading indicator to be done: the
+   * indicator takes the focus when it shows, and keys typed meanwhile are lost.
+   */
+  async function openDialog(page: Page, control: Locator) {
+    const models = page.waitForResponse((r) => r.url().includes('/api/tractor/all'));
+    await control.click();
+    await models;
+    await expect.poll(() => presented(page, 'ion-loading'), WAIT).toBe(0);
+  }
+
   /** Fills the open tractor dialog; `pickModel` takes the first model offered. */
   async function fillDialog(
     page: Page,
@@ -173,7 +184,7 @@ describe('tractor list', () => {
       page,
       kept.map((t) => t.serialNo),
     );
-    await page.locator('app-tractors ion-fab-button').click();
+    await openDialog(page, page.locator('app-tractors ion-fab-button'));
     const dialog = await fillDialog(page, { pickModel: true, serial: 'NEW2024X1', today: true });
     const model = (await dialog.locator('mat-select').innerText()).trim();
     await submit(dialog);
@@ -199,7 +210,7 @@ describe('tractor list', () => {
       page,
       kept.map((t) => t.serialNo),
     );
-    await page.locator('app-tractors ion-fab-button').click();
+    await openDialog(page, page.locator('app-tractors ion-fab-button'));
     const dialog = await fillDialog(page, {
       pickModel: true,
       serial: kept[0].serialNo,
@@ -226,7 +237,10 @@ describe('tractor list', () => {
         page,
         kept.map((t) => t.serialNo),
       );
-      await tractorCard(page, target.serialNo).getByRole('button', { name: 'Edit' }).click();
+      await openDialog(
+        page,
+        tractorCard(page, target.serialNo).getByRole('button', { name: 'Edit' }),
+      );
       const dialog = await fillDialog(page, { serial: 'EDITED42' });
       await submit(dialog);
       expect(await logoAlertText(page)).toBe('Success!Tractor(s) save successfully.');
@@ -410,7 +424,7 @@ describe('tractor list', () => {
       page,
       kept.map((t) => t.serialNo),
     );
-    await page.locator('app-tractors ion-fab-button').click();
+    await openDialog(page, page.locator('app-tractors ion-fab-button'));
     const dialog = await fillDialog(page, { pickModel: true, serial: 'OFFLINE7', today: true });
     // On a phone the app's code is on the device; in a browser the alert's code loads on first use.
     await page.evaluate(async () => {
