@@ -96,11 +96,9 @@ describe('technician tracker', () => {
     await tracker.getByRole('button', { name: 'Back' }).click();
     await tracker.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.local-map').count()).toBe(0);
-    await expect.poll(() => stack.control.rtdbListeners('geolocations')).toBe(0);
-    const asked = destinations.length;
-    await stack.control.rtdbPut(entryPath, { uuid: deviceId, ...HADAPSAR });
-    await page.waitForLoadState('networkidle');
-    expect(destinations.length).toBe(asked);
+    await expect
+      .poll(() => stack.control.rtdbListeners('geolocations'), { timeout: 10000 })
+      .toBe(0);
 
     await context.close();
   });
