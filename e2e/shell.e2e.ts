@@ -357,8 +357,7 @@ describe('app shell', () => {
       expect(await presented(page, 'ion-alert')).toBe(0);
     });
 
-    // Needs the customer's home page with its CANCEL button, which opens a form-control dialog.
-    it.skip('closes a form-control dialog and asks the exit question in the same press', async () => {
+    it('closes a form-control dialog and asks the exit question in the same press', async () => {
       context = await stack.newContext({ session: await stack.sessionFor('Customer') });
       const page = await stack.open(context, '/');
       await page.waitForURL('**/your-door-step-customer');

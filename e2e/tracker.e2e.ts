@@ -51,8 +51,7 @@ describe('technician tracker', () => {
     await stack.control.reset();
   });
 
-  // Needs the customer home's request cards with their TRACK control.
-  it.skip('follows the technician as his position entry changes and draws a new route each time', async () => {
+  it('follows the technician as his position entry changes and draws a new route each time', async () => {
     const session = await stack.sessionFor('Customer');
     const deviceId = await technicianDeviceId(stack, session['access_token']);
     const entries =
@@ -91,10 +90,15 @@ describe('technician tracker', () => {
     await tracker.locator('text.local-map-place', { hasText: 'Nashik' }).waitFor();
     expect(await route.count()).toBe(1);
 
+    expect(await stack.control.rtdbListeners('geolocations')).toBe(1);
+
     // Closed, it no longer follows.
     await tracker.getByRole('button', { name: 'Back' }).click();
     await tracker.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.local-map').count()).toBe(0);
+    await expect
+      .poll(() => stack.control.rtdbListeners('geolocations'), { timeout: 10000 })
+      .toBe(0);
 
     await context.close();
   });

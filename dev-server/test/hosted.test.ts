@@ -238,6 +238,25 @@ describe('live listeners over a real connection', () => {
     events.close();
   });
 
+  it('counts the listeners of a path and forgets a closed one', async () => {
+    const count = async (path: string) =>
+      (
+        (await fetch(`${base}/__control/rtdb/listeners?path=${path}`).then((r) => r.json())) as {
+          count: number;
+        }
+      ).count;
+    const first = await openEvents(`${base}/__hosted/rtdb/listen?path=counted`);
+    const second = await openEvents(`${base}/__hosted/rtdb/listen?path=counted`);
+    const other = await openEvents(`${base}/__hosted/rtdb/listen?path=elsewhere`);
+    await Promise.all([first.next(), second.next(), other.next()]);
+    expect(await count('counted')).toBe(2);
+    first.close();
+    await expect.poll(() => count('counted')).toBe(1);
+    second.close();
+    other.close();
+    await expect.poll(() => count('counted')).toBe(0);
+  });
+
   it('delivers push messages and token refreshes to connected listeners', async () => {
     const { token } = await fetch(`${base}/__hosted/push/register`, { method: 'POST' }).then(
       (r) => r.json() as Promise<{ token: string }>,

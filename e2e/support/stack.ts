@@ -84,6 +84,11 @@ export class Control {
     this.call<{ otp: string }>('GET', `otp?mobileNo=${encodeURIComponent(mobileNo)}`);
   rtdbGet = <T = unknown>(path: string) =>
     this.call<T>('GET', `rtdb?path=${encodeURIComponent(path)}`);
+  /** How many realtime-database listeners are attached to a path. */
+  rtdbListeners = (path: string) =>
+    this.call<{ count: number }>('GET', `rtdb/listeners?path=${encodeURIComponent(path)}`).then(
+      (answer) => answer.count,
+    );
   rtdbPut = (path: string, value: unknown) =>
     this.call<void>('PUT', `rtdb?path=${encodeURIComponent(path)}`, value);
   remoteConfig = (values: Record<string, string>) =>

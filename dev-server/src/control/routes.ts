@@ -39,6 +39,9 @@ export async function controlPlugin(app: FastifyInstance, options: { rt: Runtime
   app.get('/rtdb', async (request, reply) =>
     json(reply, rt.rtdb.get((request.query as Query)['path'])),
   );
+  app.get('/rtdb/listeners', async (request) => ({
+    count: rt.rtdb.listenerCount((request.query as Query)['path']),
+  }));
   app.put('/rtdb', async (request) => {
     rt.rtdb.set((request.query as Query)['path'], request.body);
     return { ok: true };

@@ -200,6 +200,13 @@ export class Rtdb {
     this.changed([]);
   }
 
+  /** How many listeners are attached, optionally only those on one path. */
+  listenerCount(path?: unknown): number {
+    if (path === undefined || path === '') return this.listeners.size;
+    const wanted = splitPath(path).join('/');
+    return [...this.listeners].filter((entry) => entry.path.join('/') === wanted).length;
+  }
+
   /** Calls `notify` at once with the current value, then after each change that alters it. */
   listen(path: unknown, notify: RtdbListener, orderByChild?: string, equalTo?: string): () => void {
     const entry: Listening = { path: splitPath(path), orderByChild, equalTo, last: '', notify };

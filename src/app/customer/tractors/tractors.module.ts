@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { PullAwayDialogComponent } from '../../core/shell/pull-away-dialog.component';
 import { TractorsPage } from './tractors.page';
 
 @NgModule({
@@ -19,6 +20,7 @@ import { TractorsPage } from './tractors.page';
     DirectivesModule,
     SharedModule,
     ImageShellModule,
+    PullAwayDialogComponent,
     RouterModule.forChild([{ path: '', component: TractorsPage }]),
   ],
   declarations: [TractorsPage],

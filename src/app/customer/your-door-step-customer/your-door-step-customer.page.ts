@@ -1,9 +1,266 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController, MenuController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  call,
+  closeCircleOutline,
+  locationOutline,
+  refreshOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { Subject, takeUntil, timer } from 'rxjs';
+import { ApiCall } from '../../core/api/api-call';
+import {
+  ListContent,
+  QueryOptions,
+  ResponseEnvelope,
+  UserAccount,
+} from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { logger } from '../../core/logging/logger';
+import { telAddress, DiallerPort } from '../../core/platform/dialler.port';
+import { PROGRESS_STAGES, stageLabel, showsProgress } from '../../core/requests/progress-steps';
+import { LoaderService } from '../../core/services/loader.service';
+import { NetworkService } from '../../core/services/network.service';
+import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
+import { DialogHost, MODAL_CLASS } from '../../dialogs/dialog-host';
+import {
+  LocationTrackerModal,
+  TrackerTarget,
+} from '../../dialogs/location-tracker/location-tracker.modal';
+import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
+import {
+  RequestCard,
+  STATUS_QUERIES,
+  answerCards,
+  cardActions,
+  queriedStatus,
+  requestDate,
+  statusQuery,
+} from './request-card';
 
+/** Shown in place of the cards when a load fails without a reason of the back end. */
+export const LOAD_FAILED = 'Your requests could not be loaded. Pull down to try again.';
+export const OFFLINE_TEXT =
+  'Internet connection not available, please connect your device internet or WiFi.';
+/** TRACK on a request whose technician can't be followed (yet). */
+export const CANNOT_TRACK = 'The technician cannot be tracked yet. Please try again later.';
+/** CALL on a request without a number that can be dialled. */
+export const NO_NUMBER = 'No phone number is available for this request.';
+export const TRACKER_TITLE = 'Track Mechanic';
+
+interface ResultForm {
+  value?: unknown;
+}
+
+/** The customer's home: his open requests with their progress and actions. */
 @Component({
   selector: 'app-your-door-step',
   templateUrl: './your-door-step-customer.page.html',
   styleUrls: ['./your-door-step-customer.page.scss'],
   standalone: false,
 })
-export class YourDoorStepCustomerPage {}
+export class YourDoorStepCustomerPage {
+  readonly auth = inject(ApiService);
+  private readonly _loaderService = inject(LoaderService);
+  private readonly apiCall = inject(ApiCall);
+  private readonly dialogs = inject(DialogHost);
+  private readonly dialler = inject(DiallerPort);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+  private readonly network = inject(NetworkService);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly filtersList: QueryOptions[] = STATUS_QUERIES.map(statusQuery);
+  readonly requestedData = signal<RequestCard[]>([]);
+  readonly skeletonEnabled = signal(false);
+  readonly ErrorEnabled = signal(false);
+  /** Why the last load stopped early; shown under the cards that did arrive. */
+  readonly loadFailure = signal<string | undefined>(undefined);
+  count = 0;
+  dialogRef?: { close(): void };
+
+  readonly skeletons = Array.from({ length: 10 }, (_, index) => index);
+  readonly stages = PROGRESS_STAGES;
+  readonly stageLabel = stageLabel;
+  readonly showsProgress = showsProgress;
+  readonly cardActions = cardActions;
+  readonly requestDate = requestDate;
+
+  /** Ends the load under way: its answer is dropped and its chain stops. */
+  private readonly loadStop = new Subject<void>();
+
+  constructor() {
+    addIcons({
+      'calendar-outline': calendarOutline,
+      call,
+      'close-circle-outline': closeCircleOutline,
+      'location-outline': locationOutline,
+      'refresh-outline': refreshOutline,
+      'time-outline': timeOutline,
+    });
+    this.destroyRef.onDestroy(() => this.loadStop.next());
+  }
+
+  ionViewWillEnter(): void {
+    void this.menuCtrl.enable(true);
+    this.reload();
+  }
+
+  ionViewDidLeave(): void {
+    this.stopLoad();
+    this.skeletonEnabled.set(false);
+    void this._loaderService.dismiss();
+  }
+
+  doRefresh(event: Event): void {
+    timer(1000)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.reload();
+        void (event.target as HTMLIonRefresherElement | null)?.complete();
+      });
+  }
+
+  /** Starts a fresh load of the three status queries, one after another. */
+  reload(): void {
+    this.stopLoad();
+    this.requestedData.set([]);
+    this.loadFailure.set(undefined);
+    this.count = this.filtersList.length;
+    void this._loaderService.present();
+    this.getServiceRequest(this.filtersList[this.count - 1]);
+  }
+
+  /** One step of the load: ask for one status, then go on to the next. */
+  getServiceRequest(query: QueryOptions | undefined): void {
+    if (!query) {
+      void this._loaderService.dismiss();
+      this.ErrorEnabled.set(this.requestedData().length === 0);
+      this.skeletonEnabled.set(false);
+      return;
+    }
+    this.skeletonEnabled.set(true);
+    this.ErrorEnabled.set(false);
+    this.auth
+      .getServiceRequest<ResponseEnvelope<ListContent<RequestCard>>>(query)
+      .pipe(takeUntil(this.loadStop), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const cards = answerCards(answer?.content?.payLoad, queriedStatus(query));
+          this.requestedData.update((shown) => [...shown, ...cards]);
+          this.count -= 1;
+          this.getServiceRequest(this.filtersList[this.count - 1]);
+        },
+        error: (failure: unknown) => {
+          this.ErrorEnabled.set(true);
+          this.skeletonEnabled.set(false);
+          void this._loaderService.dismiss();
+          this.loadFailure.set(this.failureText(failure));
+        },
+      });
+  }
+
+  async callRequest(request: RequestCard): Promise<void> {
+    const number = request.flaContactNumber;
+    if (!telAddress(number)) {
+      this.auth.logoAlert(
+        alertText(this.translate.instant('MAKE A CALL'), this.translate.instant(NO_NUMBER)),
+      );
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('MAKE A CALL'),
+      inputs: [
+        { type: 'radio', label: this.translate.instant('FLA'), value: 'FLA', checked: true },
+      ],
+      buttons: [
+        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        { text: this.translate.instant('OK'), handler: () => void this.dialler.call(number) },
+      ],
+    });
+    await alert.present();
+  }
+
+  trackLocationMap(request: RequestCard): void {
+    const phone = request.mechanicContactNumber?.trim();
+    if (!phone) {
+      this.cannotTrack();
+      return;
+    }
+    const query = { filters: [{ member: 'mobileNo', value: phone, operation: 'EqualTo' }] };
+    this.apiCall
+      .run(this.auth.getUserAllDetails<ResponseEnvelope<ListContent<UserAccount>>>(query), {
+        silent: true,
+        onFailure: () =>
+          this.auth.logoAlert(
+            alertText(
+              this.translate.instant('Error!'),
+              this.translate.instant('Error While Tracking'),
+            ),
+          ),
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        const accounts = answer?.content?.payLoad;
+        const deviceId = Array.isArray(accounts) ? accounts[0]?.deviceId : undefined;
+        if (typeof deviceId !== 'string' || deviceId.trim() === '') {
+          this.cannotTrack();
+          return;
+        }
+        void this.trackerModel({ title: TRACKER_TITLE, mechanicDeviceId: deviceId });
+      });
+  }
+
+  async trackerModel(target: TrackerTarget): Promise<void> {
+    this.auth.serviceData = target;
+    const result = await this.dialogs.openModal(LocationTrackerModal, { ...target }, MODAL_CLASS);
+    logger.debug('tracker closed', result);
+  }
+
+  cancelService(id: string): void {
+    this.openRequestDialog(CancelRequestPopupDialog, id);
+  }
+
+  openCalendar(id: string): void {
+    this.openRequestDialog(ReschedulePopupDialog, id);
+  }
+
+  addTractor(): void {
+    void this.navCtrl.navigateRoot('tractors');
+  }
+
+  private openRequestDialog(
+    component: typeof CancelRequestPopupDialog | typeof ReschedulePopupDialog,
+    id: string,
+  ): void {
+    const opened = this.dialogs.openDialog<ResultForm>(component, { id });
+    if (!opened) return;
+    this.dialogRef = opened.ref;
+    opened.result.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((form) => {
+      if (form?.value) this.reload();
+    });
+  }
+
+  private stopLoad(): void {
+    this.loadStop.next();
+  }
+
+  private cannotTrack(): void {
+    this.auth.logoAlert(
+      alertText(this.translate.instant('TRACK'), this.translate.instant(CANNOT_TRACK)),
+    );
+  }
+
+  private failureText(failure: unknown): string {
+    const description = firstErrorDescription(failure);
+    if (description !== undefined) return description;
+    return this.translate.instant(this.network.networkStatus ? OFFLINE_TEXT : LOAD_FAILED);
+  }
+}

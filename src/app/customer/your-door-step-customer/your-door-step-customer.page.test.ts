@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { MenuController, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { DevicePort } from '../../core/platform/device.port';
+import { DiallerPort } from '../../core/platform/dialler.port';
+import { LoaderService } from '../../core/services/loader.service';
+import { NetworkService } from '../../core/services/network.service';
+import { DialogHost } from '../../dialogs/dialog-host';
+import { LocationTrackerModal } from '../../dialogs/location-tracker/location-tracker.modal';
+import { provideIonicForTests } from '../../../testing/ionic';
+import { YourDoorStepCustomerPage } from './your-door-step-customer.page';
+import { YourDoorStepCustomerPageModule } from './your-door-step-customer.module';
+
+const URL = '/api/servicerequest/byoptions?userId=cust-1';
+const request = (no: string, status: string) => ({
+  id: `id-${no}`,
+  requestIdentificationNo: no,
+  status,
+});
+const list = (...entries: object[]) => ({ succeeded: true, content: { payLoad: entries } });
+
+function setup() {
+  localStorage.setItem('userId', 'cust-1');
+  const loader = { present: vi.fn(), dismiss: vi.fn() };
+  const dialogs = { openDialog: vi.fn(), openModal: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    imports: [YourDoorStepCustomerPageModule],
+    providers: [
+      provideIonicForTests(),
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'en' }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
+      { provide: NetworkService, useValue: { networkStatus: false } },
+      { provide: LoaderService, useValue: loader },
+      { provide: DialogHost, useValue: dialogs },
+      { provide: DiallerPort, useValue: { call: vi.fn(() => true) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(YourDoorStepCustomerPage);
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  const api = TestBed.inject(ApiService);
+  const alerts: string[] = [];
+  vi.spyOn(api, 'logoAlert').mockImplementation((m) => void alerts.push(m));
+  const page = fixture.componentInstance;
+  /** The pending status query; checks which status it asks for. */
+  const next = (status: string) => {
+    const pending = http.expectOne(URL);
+    expect(pending.request.body).toEqual({
+      filters: [{ member: 'status', value: status, operation: 'EqualTo' }],
+      itemsPerPage: -1,
+    });
+    return pending;
+  };
+  const numbers = () => page.requestedData().map((r) => r.requestIdentificationNo);
+  return { fixture, page, http, api, loader, dialogs, alerts, next, numbers };
+}
+
+afterEach(() => localStorage.clear());
+
+describe('YourDoorStepCustomerPage load', () => {
+  it('asks the three statuses one after another and gives only the "Accepted" answer progress', () => {
+    const { page, next, numbers, loader } = setup();
+    page.ionViewWillEnter();
+    next('Assigned').flush(list(request('A1', 'Assigned'), request('A2', 'Reached')));
+    expect(page.skeletonEnabled()).toBe(true);
+    next('Accepted').flush(list(request('B1', 'Reached'), request('B2', 'Cancelled')));
+    next('Requested').flush(list(request('C1', 'Requested')));
+    expect(numbers()).toEqual(['A1', 'A2', 'B1', 'B2', 'C1']);
+    const steps = page.requestedData().map((r) => r.stepperRecords?.map((s) => s.active));
+    expect(steps).toEqual([
+      undefined,
+      undefined,
+      [true, true, true, false],
+      [false, false, false, false],
+      undefined,
+    ]);
+    expect(page.skeletonEnabled()).toBe(false);
+    expect(page.ErrorEnabled()).toBe(false);
+    expect(loader.dismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no payLoad', { succeeded: true, content: {} }],
+    ['no content', { succeeded: true }],
+    ['a payLoad that is no list', { succeeded: true, content: { payLoad: 'x' } }],
+    ['no body', null],
+  ])('counts an answer with %s as empty and ends with the empty state', (_name, body) => {
+    const { page, next, loader } = setup();
+    page.ionViewWillEnter();
+    for (const status of ['Assigned', 'Accepted', 'Requested']) next(status).flush(body);
+    expect(page.requestedData()).toEqual([]);
+    expect(page.ErrorEnabled()).toBe(true);
+    expect(page.skeletonEnabled()).toBe(false);
+    expect(loader.dismiss).toHaveBeenCalled();
+  });
+
+  it('of overlapping loads keeps only the latest one', () => {
+    const { page, http, next, numbers } = setup();
+    page.ionViewWillEnter();
+    const first = next('Assigned');
+    page.reload();
+    expect(first.cancelled).toBe(true);
+    next('Assigned').flush(list(request('N1', 'Assigned')));
+    const accepted = next('Accepted');
+    page.reload();
+    expect(accepted.cancelled).toBe(true);
+    next('Assigned').flush(list(request('N2', 'Assigned')));
+    next('Accepted').flush(list());
+    next('Requested').flush(list());
+    http.verify();
+    expect(numbers()).toEqual(['N2']);
+  });
+
+  it('stops the load when the page is left', () => {
+    const { page, http, next, loader } = setup();
+    page.ionViewWillEnter();
+    next('Assigned').flush(list(request('A1', 'Assigned')));
+    const accepted = next('Accepted');
+    page.ionViewDidLeave();
+    expect(accepted.cancelled).toBe(true);
+    http.verify();
+    expect(page.skeletonEnabled()).toBe(false);
+    expect(loader.dismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cancel or reschedule that went through', [{ value: { reasonTxt: 'x' } }], 1],
+    ['a dialog closed without a form value', [{ value: null }], 0],
+    ['a dialog closed with nothing', [], 0],
+  ])('reloads after %s', (_name, results, reloads) => {
+    const { page, http, next, dialogs } = setup();
+    page.ionViewWillEnter();
+    for (const status of ['Assigned', 'Accepted', 'Requested']) next(status).flush(list());
+    dialogs.openDialog.mockReturnValue({ ref: { close: vi.fn() }, result: of(...results) });
+    page.cancelService('id-1');
+    expect(dialogs.openDialog.mock.calls[0][1]).toEqual({ id: 'id-1' });
+    expect(http.match(URL).length).toBe(reloads);
+  });
+});
+
+describe('YourDoorStepCustomerPage TRACK', () => {
+  it('finds the technician by phone, hands the target over and opens the tracker', async () => {
+    const { page, http, api, dialogs } = setup();
+    page.trackLocationMap({ ...request('A1', 'OnTheWay'), mechanicContactNumber: '9000000002' });
+    const search = http.expectOne('/api/user/all');
+    expect(search.request.body).toEqual({
+      filters: [{ member: 'mobileNo', value: '9000000002', operation: 'EqualTo' }],
+    });
+    search.flush(list({ id: 'm', deviceId: 'dev-9' }, { id: 'n', deviceId: 'dev-0' }));
+    await Promise.resolve();
+    const target = { title: 'Track Mechanic', mechanicDeviceId: 'dev-9' };
+    expect(api.serviceData).toEqual(target);
+    expect(dialogs.openModal).toHaveBeenCalledWith(LocationTrackerModal, target, 'my-custom-class');
+  });
+
+  it('says it cannot track without a technician number, and asks nothing', () => {
+    const { page, http, alerts, dialogs } = setup();
+    page.trackLocationMap({ ...request('A1', 'OnTheWay'), mechanicContactNumber: ' ' });
+    http.expectNone('/api/user/all');
+    expect(alerts.join()).toContain('The technician cannot be tracked yet.');
+    expect(dialogs.openModal).not.toHaveBeenCalled();
+  });
+});
