@@ -4,6 +4,7 @@ import { presented } from './support/app';
 import {
   PUNE,
   api,
+  closeLogoAlerts,
   customerPhone,
   expectedUtc,
   firstTractor,
@@ -184,6 +185,10 @@ describe("customer's road to a new service request", () => {
         location: { type: 'Point', coordinates: [PUNE.longitude, PUNE.latitude] },
       },
     });
+
+    // The home page the road ends on shows the new request's card.
+    await closeLogoAlerts(page);
+    await page.locator(`ion-card.request-card[data-request="${number}"]`).waitFor();
   });
 
   it('an address chosen from the suggestions stays when the customer comes back from the map', async () => {

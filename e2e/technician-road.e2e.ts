@@ -169,19 +169,15 @@ describe("the technician's road", () => {
     // The customer's side, in a browser context of its own.
     const customer = await stack.sessionFor('Customer');
     const customerContext = await stack.newContext({ session: customer });
-    const customerPage = await stack.open(customerContext, '/your-door-step-customer');
-    const seen = await customerPage.evaluate(async (token) => {
-      const answer = await fetch('/api/servicerequest/byoptions?userId=cust-0001', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ filters: [{ member: 'status', value: 'Accepted' }] }),
-      });
-      return ((await answer.json()) as { content: { payLoad: Record<string, unknown>[] } }).content
-        .payLoad;
-    }, customer['access_token']);
-    expect(seen.find((r) => r['requestIdentificationNo'] === ROAD.number)).toMatchObject({
-      status: 'JobDone',
-    });
+    const customerPage = await stack.open(customerContext, '/');
+    await customerPage.waitForURL('**/your-door-step-customer');
+    // His home lists the job with every progress step reached, "JobDone" the last.
+    const seenByCustomer = customerPage.locator(
+      `ion-card.request-card[data-request="${ROAD.number}"]`,
+    );
+    await seenByCustomer.waitFor();
+    await expect.poll(() => seenByCustomer.locator('.step.active').count()).toBe(4);
+    expect(await seenByCustomer.locator('.step').last().getAttribute('class')).toContain('active');
 
     await customerContext.close();
     await context.close();

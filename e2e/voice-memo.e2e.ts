@@ -6,9 +6,9 @@ import {
   createButton,
   customerPhone,
   fillAndProceed,
+  closeLogoAlerts,
   firstTractor,
-  goInApp,
-  handOverTractor,
+  serviceCenterFor,
   logoAlertText,
   openForm,
 } from './support/request-road';
@@ -92,12 +92,12 @@ describe('voice memo of a service request', () => {
     expect(await storedMemo(page)).toBeNull();
 
     // Another customer on the same phone: no memo on his form.
+    await closeLogoAlerts(page);
     const second = await secondCustomer(stack);
     await page.evaluate((keys) => {
       for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
     }, second);
-    await handOverTractor(page, await firstTractor(stack, second));
-    await goInApp(page, '/service-request');
+    await serviceCenterFor(page, await firstTractor(stack, second));
     await page.locator('app-service-request').waitFor();
     await page.getByRole('button', { name: 'Start Record' }).waitFor();
     expect(await memoRows(page).count()).toBe(0);

@@ -15,51 +15,12 @@ export interface HandedTractor {
   purchasedOn: string;
 }
 
-/**
- * Lets a test reach the API client's hand-over slot: the app's injectors keep their services in
- * maps of records ({ factory, value }); those maps are noted as they are filled.
- */
-async function noteInjectorRecords(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const maps = new Set<Map<unknown, unknown>>();
-    const set = Map.prototype.set;
-    Map.prototype.set = function (this: Map<unknown, unknown>, key: unknown, value: unknown) {
-      if (value && typeof value === 'object' && 'factory' in value && 'value' in value) {
-        maps.add(this);
-      }
-      return set.call(this, key, value) as Map<unknown, unknown>;
-    };
-    (window as unknown as { __handOver: (data: unknown) => boolean }).__handOver = (data) => {
-      for (const map of maps) {
-        for (const record of map.values()) {
-          const service = (record as { value?: unknown } | null)?.value;
-          if (
-            service &&
-            typeof service === 'object' &&
-            Object.prototype.hasOwnProperty.call(service, 'serviceData') &&
-            Object.prototype.hasOwnProperty.call(service, 'uploadvoicememodocumentsUrl')
-          ) {
-            (service as { serviceData: unknown }).serviceData = data;
-            return true;
-          }
-        }
-      }
-      return false;
-    };
-  });
-}
-
-/** Puts a tractor into the hand-over slot, as the tractor list does before it opens the form. */
-export async function handOverTractor(page: Page, tractor: HandedTractor): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (handed) =>
-          (window as unknown as { __handOver: (data: unknown) => boolean }).__handOver(handed),
-        tractor,
-      ),
-    )
-    .toBe(true);
+/** The tractor list's SERVICE CENTER on one tractor, as the customer opens the request form. */
+export async function serviceCenterFor(page: Page, tractor: HandedTractor): Promise<void> {
+  await goInApp(page, '/tractors');
+  const card = page.locator(`ion-card.tractor-card[data-serial="${tractor.serialNo}"]`);
+  await card.locator('button.action').filter({ hasText: 'Service Center' }).click();
+  await page.waitForURL('**/service-request');
 }
 
 /** One API call with a bearer token, for reading the back end's state in a test. */
@@ -103,7 +64,6 @@ export async function customerPhone(
     permissions: ['geolocation'],
     geolocation: position,
   });
-  await noteInjectorRecords(context);
   return context;
 }
 
@@ -127,8 +87,7 @@ export async function openForm(
 ) {
   const page = await stack.open(context, '/');
   await page.waitForURL('**/your-door-step-customer');
-  await handOverTractor(page, tractor);
-  await goInApp(page, '/service-request');
+  await serviceCenterFor(page, tractor);
   await page.locator('app-service-request').waitFor();
   if (fill) {
     await expect.poll(() => page.locator('input[name=address]').inputValue()).not.toBe('');

@@ -61,6 +61,7 @@ describe('RaiseRequestPage', () => {
     api = {
       serviceData: undefined,
       getCountryData: vi.fn(),
+      languages: [],
       logoAlert: vi.fn(),
       getUserAllDetails: vi.fn(() => {
         const answer = new Subject<unknown>();

@@ -11,4 +11,3 @@ export function provideAppTranslations() {
     loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
   });
 }
-
