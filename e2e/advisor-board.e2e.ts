@@ -4,11 +4,13 @@ import {
   advisorSession,
   apiAs,
   card,
+  closeLogoAlert,
   logoAlertText,
   openBoard,
   showSegment,
   signInAdvisor,
 } from './support/advisor';
+import { alertButton, card as jobCard } from './support/job-done';
 import { startStack, type Stack } from './support/stack';
 
 type Listed = { id: string; requestIdentificationNo: string; assignedMechanic?: string };
@@ -101,29 +103,38 @@ describe('advisor board and technician assignment', () => {
     const assigned = (await listed(token, detail, 'Assigned')).find((r) => r.id === 'sr-1707');
     expect(assigned?.assignedMechanic).toBe('Suresh Jadhav');
 
-    // The technician, on his own phone, finds the request among his assigned jobs.
-    const technician = await stack.newContext({ session: await stack.sessionFor('Mechanic') });
+    // The technician, on his own phone, finds the request among his assigned jobs ...
+    const technician = await stack.newContext({
+      session: await stack.sessionFor('Mechanic'),
+      viewport: { width: 390, height: 844 },
+    });
     contexts.push(technician);
     const techPage = await stack.open(technician, '/');
     await techPage.waitForURL('**/your-door-step-mechanic');
-    const his = await techPage.evaluate(async () => {
-      const response = await fetch(
-        `/api/mechanic/getservicerequests?mechanicId=${localStorage.getItem('userId')}`,
-        {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            authorization: `Bearer ${localStorage.getItem('access_token')}`,
-          },
-          body: JSON.stringify({ filters: [{ member: 'status', value: 'Assigned' }] }),
-        },
-      );
-      const body = (await response.json()) as {
-        content: { payLoad: { requestIdentificationNo: string }[] };
-      };
-      return body.content.payLoad.map((r) => r.requestIdentificationNo);
-    });
-    expect(his).toContain('SR171707');
+    await techPage.locator('ion-segment-button[value="ASSIGNED"]').click();
+    const job = jobCard(techPage, 'SR171707');
+    await expect
+      .poll(() => job.locator('ion-card-content').textContent())
+      .toMatch(/PTO shaft does not engage/);
+
+    // ... and accepts it there: it leaves his ASSIGNED list for his ACCEPTED one.
+    await job.getByRole('button', { name: 'Accept' }).click();
+    await alertButton(techPage, 'Ok');
+    await expect.poll(() => job.count()).toBe(0);
+    await techPage.locator('ion-segment-button[value="ACCEPTED"]').click();
+    await job.locator('ion-checkbox.on-the-way').waitFor();
+
+    // The advisor's board, loaded again, shows it at its first stage, with nothing to accept.
+    await closeLogoAlert(page);
+    await showSegment(page, 'Requested');
+    await showSegment(page, 'Assigned');
+    const onBoard = card(page, 'SR171707');
+    await expect.poll(() => onBoard.locator('.step.active').count()).toBe(1);
+    expect(await onBoard.locator('.step').count()).toBe(4);
+    expect(await onBoard.locator('[data-line="status"]').textContent()).toMatch(/Accepted\s*$/);
+    expect(await onBoard.locator('ion-button', { hasText: 'Accept' }).count()).toBe(0);
+    const accepted = (await listed(token, detail, 'Accepted')).find((r) => r.id === 'sr-1707');
+    expect(accepted?.assignedMechanic).toBe('Suresh Jadhav');
   });
 
   it('a station change drops the chosen technician; the new choice is the one assigned', async () => {

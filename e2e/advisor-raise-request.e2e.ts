@@ -6,8 +6,10 @@ import {
   logoAlertText,
   openRaiseForm,
   proceed,
-  tokenForPhone,
+  sessionForPhone,
 } from './support/advisor-raise';
+import { card as boardCard } from './support/advisor';
+import { card as jobCard } from './support/job-done';
 import { startStack, type Stack } from './support/stack';
 
 interface Listed {
@@ -130,24 +132,29 @@ describe("the advisor's raise-request road", () => {
       tractorDetails: { tractorName: 'Tolva 575 DI', serialNo: 'TLV575K1801' },
     });
 
-    // The advisor's board lists it among the assigned requests of his distributor ...
-    const board = await advisor<{ payLoad: Listed[] }>('servicerequest/all', {
-      filters: [
-        { member: 'distributorId', value: 'dist-0001', operation: 'EqualTo' },
-        { member: 'status', value: 'Assigned', operation: 'EqualTo' },
-      ],
-      itemsPerPage: -1,
+    // The advisor's board, where he lands, lists it among the assigned requests ...
+    const onBoard = boardCard(page, fresh[0].requestIdentificationNo);
+    await expect
+      .poll(() => onBoard.locator('[data-line="technician"]').textContent())
+      .toMatch(new RegExp(`${RAISE.technician.name}\\s*$`));
+    expect(await onBoard.locator('[data-line="status"]').textContent()).toMatch(/Assigned\s*$/);
+    await onBoard.locator('ion-button', { hasText: 'Accept' }).waitFor();
+
+    // ... and the technician, on his own phone, finds it among his ASSIGNED jobs.
+    const technician = await stack.newContext({
+      session: await sessionForPhone(stack, RAISE.technician.phone),
+      viewport: { width: 390, height: 844 },
     });
-    expect(board.body.content.payLoad.map((r) => r.id)).toContain(fresh[0].id);
-    // ... and so does the technician's ASSIGNED list.
-    const technician = apiAs(stack, await tokenForPhone(stack, RAISE.technician.phone));
-    const assigned = await technician<{ payLoad: Listed[] }>(
-      `mechanic/getservicerequests?mechanicId=${RAISE.technician.id}`,
-      { filters: [{ member: 'status', value: 'Assigned', operation: 'EqualTo' }] },
-    );
-    expect(assigned.body.content.payLoad.map((r) => r.requestIdentificationNo)).toContain(
-      fresh[0].requestIdentificationNo,
-    );
+    const techPage = await stack.open(technician, '/');
+    await techPage.waitForURL(/your-door-step-mechanic$/);
+    await techPage.locator('ion-segment-button[value="ASSIGNED"]').click();
+    const job = jobCard(techPage, fresh[0].requestIdentificationNo);
+    await expect
+      .poll(() => job.locator('ion-card-content').textContent())
+      .toMatch(/Engine oil leak near filter/);
+    expect(await job.locator('.card-head h2').textContent()).toBe(RAISE.tractor.tractorName);
+    await job.getByRole('button', { name: 'Accept' }).waitFor();
+    await technician.close();
     await context.close();
   });
 });

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openFromMenu } from './support/account';
+import { goByMenu } from './support/advisor';
+import { cardNumbers, cardTexts, closeLogoAlert, historyCall } from './support/history';
 import { startStack, type Stack } from './support/stack';
 import {
   alertButton,
@@ -160,6 +163,53 @@ describe("the technician's road", () => {
     });
     expect(closed?.['invoiceDocuments']).toHaveLength(4);
     // Back home, the closed job shows with JOB DONE ticked.
+    await expect
+      .poll(() =>
+        card(page, ROAD.number).locator('ion-checkbox.job-done').getAttribute('aria-checked'),
+      )
+      .toBe('true');
+
+    // His history, from the board's side menu, lists the job as done, where the back end puts it.
+    await closeLogoAlert(page);
+    await expect.poll(() => page.locator('app-logo-alert').count()).toBe(0);
+    await goByMenu(page, 'Service History');
+    await page.waitForURL(/service-history$/);
+    const history = (
+      await historyCall(stack, session, { itemsPerPage: 5, continuationToken: null })
+    ).content.payLoad;
+    await expect
+      .poll(() => cardNumbers(page))
+      .toEqual(history.map((r) => r.requestIdentificationNo));
+    const shown = (await cardTexts(page)).find((c) => c.no === ROAD.number);
+    expect(shown?.label).toBe('Job Done');
+    expect(shown?.lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Job Done Date : \S/),
+        'Mechanic : Suresh Jadhav',
+      ]),
+    );
+
+    // Back on the board, the bell opens his notifications and the menu leads home again.
+    await openFromMenu(page, 'Your Door Step');
+    await page.waitForURL(/your-door-step-mechanic$/);
+    await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'Notifications' })
+      .click();
+    await page.waitForURL(/push-notification$/);
+    const notes =
+      (await stack.control.rtdbGet<Record<string, { MechanicId?: string; Title: string }>>(
+        'MobileNotifications',
+      )) ?? {};
+    const titles = Object.values(notes)
+      .filter((note) => note.MechanicId === session['userId'])
+      .map((note) => note.Title);
+    expect(titles.length).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('ion-card.notification .notification-title').allTextContents())
+      .toEqual(expect.arrayContaining(titles));
+    await openFromMenu(page, 'Your Door Step');
+    await page.waitForURL(/your-door-step-mechanic$/);
     await expect
       .poll(() =>
         card(page, ROAD.number).locator('ion-checkbox.job-done').getAttribute('aria-checked'),

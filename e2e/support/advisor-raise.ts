@@ -49,6 +49,36 @@ export async function tokenForPhone(stack: Stack, mobileNo: string): Promise<str
   return answer.content.jwtToken;
 }
 
+/**
+ * The stored session of a customer or technician signed in by phone number, with the same keys
+ * `stack.sessionFor` gives for the seeded users.
+ */
+export async function sessionForPhone(
+  stack: Stack,
+  mobileNo: string,
+): Promise<Record<string, string>> {
+  const response = await fetch(`${stack.url}/api/user/verifyuser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobileNo, deviceId: 'e2e', deviceToken: 'e2e' }),
+  });
+  const signIn = (await response.json()) as {
+    succeeded: boolean;
+    content: { jwtToken: string; tokenType?: string; userId: string };
+  };
+  if (!signIn.succeeded) throw new Error(`sign-in of ${mobileNo} failed`);
+  const token = signIn.content.jwtToken;
+  const detail = (await apiAs(stack, token)('user/userdetails')).body.content;
+  return {
+    access_token: token,
+    tokenType: signIn.content.tokenType ?? 'Bearer',
+    userId: signIn.content.userId,
+    UserType: String(detail['usertype']),
+    userDetail: JSON.stringify(detail),
+    languagecode: String(detail['languagecode'] ?? 'en'),
+  };
+}
+
 /** A phone-sized context signed in as the seeded advisor, on the raise-request form. */
 export async function openRaiseForm(
   stack: Stack,
