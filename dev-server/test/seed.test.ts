@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { resolveSeedDate } from '../src/dates';
 import { loadRawSeed } from '../src/state/seed';
 
 const SEED_DIR = join(__dirname, '..', 'seed');
@@ -34,3 +35,16 @@ function seedFile(key: string): string {
   };
   return names[key] ?? key;
 }
+
+describe('seed dates', () => {
+  it('every relative date of every seed file is one the reader understands', () => {
+    const unread: string[] = [];
+    const walk = (value: unknown): void => {
+      if (typeof value === 'string') {
+        if (/^now\b/.test(value) && resolveSeedDate(value) === value) unread.push(value);
+      } else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+    };
+    walk(loadRawSeed(SEED_DIR));
+    expect(unread).toEqual([]);
+  });
+});
