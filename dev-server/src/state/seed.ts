@@ -99,7 +99,10 @@ export function loadRawSeed(dir: string): RawSeed {
   for (const [key, file] of Object.entries(FILES) as [keyof RawSeed, string][]) {
     const stem = file.slice(0, -'.json'.length);
     let value = read(file);
-    for (const extra of names.filter((n) => n.startsWith(stem + '.') && n.endsWith('.json'))) {
+    const topics = names.filter(
+      (n) => n !== file && n.startsWith(stem + '.') && n.endsWith('.json'),
+    );
+    for (const extra of topics) {
       value = joinSeed(value, read(extra), extra);
     }
     raw[key] = value;

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { logger } from '../logging/logger';
 
 /** One audio file of the phone's media plugin, for recording into or playing from. */
 export interface MediaObject {
@@ -70,7 +71,7 @@ class BrowserMediaObject implements MediaObject {
     const devices = globalThis.navigator?.mediaDevices;
     if (!devices?.getUserMedia || typeof MediaRecorder === 'undefined') {
       this.recording = false;
-      console.error('audio recording is not available here');
+      logger.error('audio recording is not available here');
       return;
     }
     devices.getUserMedia({ audio: true }).then(
@@ -93,7 +94,7 @@ class BrowserMediaObject implements MediaObject {
       },
       (failure: unknown) => {
         this.recording = false;
-        console.error('microphone unavailable', failure);
+        logger.error('microphone unavailable', failure);
       },
     );
   }
@@ -108,7 +109,7 @@ class BrowserMediaObject implements MediaObject {
   play(): void {
     if (this.released) return;
     const audio = this.player();
-    audio.play().catch((failure: unknown) => console.error('playback failed', failure));
+    audio.play().catch((failure: unknown) => logger.error('playback failed', failure));
   }
 
   pause(): void {

@@ -9,11 +9,12 @@ import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/ap
 import { ApiService } from '../../core/api/api.service';
 import { firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
-import { COUNTRY_CLAIM, UserDetail, readStoredUserDetail } from '../../core/session/user-detail';
+import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { failedAlert } from '../shared/call-answer';
 import { DateRangeFieldsComponent } from '../shared/filter/date-range-fields.component';
 import { AdvisorFilterResult } from './advisor-filter-result';
+import { SessionStore } from '../../core/session/session.store';
 
 /** Shown when the station list fails without an error list from the back end. */
 export const STATIONS_UNAVAILABLE =
@@ -36,6 +37,7 @@ export const STATIONS_UNAVAILABLE =
   styleUrl: '../shared/filter/filter-modal.scss',
 })
 export class FLAFilterModal implements OnInit {
+  private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);
   private readonly translate = inject(TranslateService);
@@ -61,7 +63,7 @@ export class FLAFilterModal implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    const user = readStoredUserDetail();
+    const user = this.session.userDetail();
     if (user) {
       this.countryHeadId = user.countryHeadId;
       this.distributorId = user.distributorId;
@@ -76,7 +78,7 @@ export class FLAFilterModal implements OnInit {
   }
 
   getServicestation(): void {
-    const user = readStoredUserDetail();
+    const user = this.session.userDetail();
     if (user) this.distributorId = user.distributorId;
     const distributorFilter =
       this.distributorId == null
@@ -100,7 +102,7 @@ export class FLAFilterModal implements OnInit {
 
   resetAll(): void {
     this.filterForm.reset();
-    const user = readStoredUserDetail();
+    const user = this.session.userDetail();
     if (user) this.showAdvisor(user);
   }
 

@@ -19,6 +19,7 @@ import {
   notBefore,
   provideDateTimePicking,
 } from './date-time';
+import { logger } from '../../core/logging/logger';
 
 /** Toast and error row of a date and time that is missing or no longer in the future. */
 export const INVALID_DATE_TIME = 'Please enter valid date & time.';
@@ -77,7 +78,7 @@ export class ReschedulePopupDialog
       rescheduleDate.valueChanges.subscribe(() => this.refreshBounds());
       this.refreshBounds();
     } catch (failure) {
-      console.log('reschedule form could not be built', failure);
+      logger.info('reschedule form could not be built', failure);
     }
   }
 

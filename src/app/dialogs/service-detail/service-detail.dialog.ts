@@ -5,8 +5,9 @@ import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { InvoiceCharges, ServiceRequest } from '../../core/api/api.models';
-import { SessionKey } from '../../core/session/session-keys';
+import { SessionStore } from '../../core/session/session.store';
 import { FeedbackFLAModal } from '../feedback-fla/feedback-fla.modal';
+import { logger } from '../../core/logging/logger';
 
 /** The job-done date's form: day/month/year, 24-hour clock, then AM or PM. */
 export const JOB_DONE_FORMAT = 'DD/MM/YYYY HH:mm A';
@@ -44,6 +45,7 @@ export function jobDoneDate(value: string | undefined | null): string {
 export class ServiceDetailDialog implements AfterViewInit {
   readonly dialogRef = inject<MatDialogRef<ServiceDetailDialog, true>>(MatDialogRef);
   readonly _data = inject<ServiceRequest>(MAT_DIALOG_DATA);
+  private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -55,7 +57,7 @@ export class ServiceDetailDialog implements AfterViewInit {
   readonly doneDate = jobDoneDate(this.request.updatedDate);
 
   ngAfterViewInit(): void {
-    this.role = localStorage.getItem(SessionKey.UserType);
+    this.role = this.session.get('UserType');
     this.changeDetector.detectChanges();
   }
 
@@ -117,7 +119,7 @@ export class ServiceDetailDialog implements AfterViewInit {
       cssClass: 'add-log-dialog',
       componentProps,
     });
-    void modal.onWillDismiss().then((closed) => console.log('feedback closed', closed));
+    void modal.onWillDismiss().then((closed) => logger.info('feedback closed', closed));
     await modal.present();
   }
 }

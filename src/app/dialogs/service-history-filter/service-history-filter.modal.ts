@@ -9,12 +9,13 @@ import { ListContent, ResponseEnvelope, TractorModel } from '../../core/api/api.
 import { ApiService } from '../../core/api/api.service';
 import { firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
-import { COUNTRY_CLAIM, readStoredUserDetail } from '../../core/session/user-detail';
+import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { failedAlert } from '../shared/call-answer';
 import { DateRangeFieldsComponent } from '../shared/filter/date-range-fields.component';
 import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { HistoryFilterResult } from './history-filter-result';
+import { SessionStore } from '../../core/session/session.store';
 
 /** Narrows the advisor's service history by model, closing status and a range of days. */
 @Component({
@@ -33,6 +34,7 @@ import { HistoryFilterResult } from './history-filter-result';
   styleUrl: '../shared/filter/filter-modal.scss',
 })
 export class ServiceHistoryFilterModal implements OnInit {
+  private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);
   private readonly translate = inject(TranslateService);
@@ -116,7 +118,7 @@ export class ServiceHistoryFilterModal implements OnInit {
 
   /** Puts the stored user's country claim into the Country field; without a stored user nothing changes. */
   private takeStoredCountry(): void {
-    const user = readStoredUserDetail();
+    const user = this.session.userDetail();
     if (!user) return;
     this.selectedCountry = user[COUNTRY_CLAIM] ?? null;
     this.filterForm.controls.country.setValue(this.selectedCountry);

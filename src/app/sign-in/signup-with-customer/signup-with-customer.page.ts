@@ -9,7 +9,8 @@ import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
 import { resolvePlace, suggestPlaces } from '../../dialogs/shared/address/place-search';
 import { LoaderService } from '../../core/services/loader.service';
 import { PushService } from '../../core/services/push.service';
-import { UserDetail, readStoredUserDetail } from '../../core/session/user-detail';
+import { SessionStore } from '../../core/session/session.store';
+import { UserDetail } from '../../core/session/user-detail';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
 import { PickedLocation } from '../../dialogs/map-picker/picked-location';
 import { SignInFailures } from '../shared/sign-in-failures';
@@ -38,6 +39,7 @@ export class SignupWithCustomerPage {
   private readonly device = inject(DevicePort);
   private readonly map = inject(MapPort);
   private readonly failures = inject(SignInFailures);
+  private readonly session = inject(SessionStore);
 
   get texts(): typeof SIGN_IN_KEYS {
     return SIGN_IN_KEYS;
@@ -69,10 +71,10 @@ export class SignupWithCustomerPage {
 
   ionViewWillEnter(): void {
     void this.menuCtrl.enable(false);
-    this.langDetails = readSignupCountryChoice() ?? {};
-    const stored = readStoredUserDetail();
+    this.langDetails = readSignupCountryChoice(this.session) ?? {};
+    const stored = this.session.userDetail();
     if (stored) this.userDetails = stored;
-    if (storedPushToken()) this._pushService.initializeApp();
+    if (storedPushToken(this.session)) this._pushService.initializeApp();
   }
 
   /** Place suggestions from the sixth trimmed character on. */
@@ -123,7 +125,7 @@ export class SignupWithCustomerPage {
   }
 
   async save(): Promise<void> {
-    const registrationToken = storedPushToken();
+    const registrationToken = storedPushToken(this.session);
     void this._loaderService.present();
     if (this.signupForm.invalid) {
       void this._loaderService.dismiss();
@@ -155,7 +157,7 @@ export class SignupWithCustomerPage {
           this.failures.report({ error: answer }, 'Failed!');
           return;
         }
-        storeSignInResult(phone, result);
+        storeSignInResult(this.session, phone, result);
         this.auth.logoAlert(alertText('You have successfully registered!'));
         this.signupForm.reset();
         void this.navCtrl.navigateForward('otp-verify');

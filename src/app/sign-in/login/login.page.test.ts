@@ -355,7 +355,7 @@ describe('LoginPage advisor form', () => {
     expect(localStorage.getItem('UserType')).toBe(usertype);
     expect(JSON.parse(localStorage.getItem('userDetail')!)).toEqual(record);
     expect(TestBed.inject(ApiService).userDetails.name).toBe('Asha');
-    expect(nav.navigateRoot).toHaveBeenCalledWith(home);
+    expect(nav.navigateRoot).toHaveBeenCalledWith(home, { replaceUrl: true });
   });
 
   it("a refused captcha shows the back end's description and keeps the picture and its id", () => {
