@@ -389,7 +389,7 @@ describe('app shell', () => {
         latitude: 18.5,
         longitude: 73.8,
       });
-      const session = {
+      const session: Record<string, string> = {
         ...(await stack.sessionFor('Mechanic')),
         mykey: entryKey,
         isSignin: 'true',

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check: lint, unit tests, back-end tests, production build, browser tests.
+// Runs every check: lint, type checks, unit tests, back-end tests, production build, browser tests.
 // Ends with one line "N passed, N failed" over all test kinds, and exits non-zero if anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -39,6 +39,11 @@ const npx = 'npx';
 const lintOk =
   run('lint', npx, ['eslint', '.']) && run('format', npx, ['prettier', '--check', '.']);
 if (!lintOk) failed += 1;
+
+// The build checks the app's own code; these cover the rest (tests, back end, browser journeys).
+for (const project of ['tsconfig.spec.json', 'dev-server/tsconfig.json', 'e2e/tsconfig.json']) {
+  if (!run(`type check ${project}`, npx, ['tsc', '-p', project, '--noEmit'])) failed += 1;
+}
 
 const unitReport = path.join(reports, 'unit.json');
 run('unit tests', npx, [

@@ -1,4 +1,40 @@
-import { backButtonAction, EXIT_QUESTION_PATHS } from './back-button-policy';
+import { backButtonAction } from './back-button-policy';
+
+// Written out by hand: the sign-in page and every menu destination but queries and feedback.
+const ASK_EXIT = [
+  '/login',
+  '/your-door-step-customer',
+  '/push-notification',
+  '/tractors',
+  '/service-history',
+  '/edit-profile',
+  '/about-us',
+  '/your-door-step-mechanic',
+  '/raise-request-fla',
+  '/service-history-fla',
+  '/your-door-step-fla',
+];
+
+const GO_BACK = [
+  '/queries-feedback',
+  '/service-request',
+  '/job-done-form',
+  '/job-done-document',
+  '/otp-verify',
+  '/signup-country-select',
+  '/signup-with-customer',
+  '/service-detail',
+  '/select-mechanic',
+  '/accept-request',
+  '/near-by-location',
+  '/near-by-location-fla',
+  '/service-center-list',
+  '/login?x=1',
+  '/tractors/',
+  '/tractor',
+  'tractors',
+  '',
+];
 
 describe('backButtonAction', () => {
   it.each([
@@ -6,22 +42,14 @@ describe('backButtonAction', () => {
     [true, false, '/queries-feedback', 'dismiss-modal'],
     [false, true, '/login', 'dismiss-alert'],
     [false, true, '/service-request', 'dismiss-alert'],
-    [false, false, '/queries-feedback', 'go-back'],
-    [false, false, '/service-request', 'go-back'],
-    [false, false, '/job-done-form', 'go-back'],
-    [false, false, '/login?x=1', 'go-back'],
-    [false, false, '/tractors/', 'go-back'],
-    [false, false, '', 'go-back'],
   ])('modal %s, alert %s on %j: %s', (modalOpen, alertOpen, path, expected) => {
     expect(backButtonAction({ modalOpen, alertOpen, path })).toBe(expected);
   });
 
-  it.each(EXIT_QUESTION_PATHS.map((path) => [path]))('asks to leave the app on %s', (path) => {
-    expect(backButtonAction({ modalOpen: false, alertOpen: false, path })).toBe('ask-exit');
-  });
-
-  it('lists the sign-in page and every menu destination but queries and feedback', () => {
-    expect(EXIT_QUESTION_PATHS).toHaveLength(11);
-    expect(EXIT_QUESTION_PATHS).not.toContain('/queries-feedback');
+  it.each([
+    ...ASK_EXIT.map((path) => [path, 'ask-exit'] as const),
+    ...GO_BACK.map((path) => [path, 'go-back'] as const),
+  ])('with nothing open on %j: %s', (path, expected) => {
+    expect(backButtonAction({ modalOpen: false, alertOpen: false, path })).toBe(expected);
   });
 });

@@ -1,7 +1,6 @@
 import { Directive, Input, OnDestroy, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import {
   FeedbackAnswer,
   FeedbackQuestion,
@@ -11,6 +10,7 @@ import {
 import { ApiService } from '../../core/api/api.service';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { isRefusal, refusalDescription } from '../shared/call-answer';
@@ -54,7 +54,8 @@ export abstract class FeedbackModalBase implements OnDestroy {
 
   protected readonly userDetail = this.session.userDetail();
   private openingTimer: ReturnType<typeof setTimeout> | undefined;
-  private questionCall: Subscription | undefined;
+  /** The question query: a new one replaces the last; leaving or closing ends it. */
+  private readonly questionCall = new PageCalls();
   /** True while an indicator this modal asked for has not been hidden by it. */
   private ownIndicator = false;
   private left = false;
@@ -82,9 +83,10 @@ export abstract class FeedbackModalBase implements OnDestroy {
       filters: [{ member: 'country', value: country, operation: 'EqualTo' }],
       itemsPerPage: -1,
     };
-    this.questionCall?.unsubscribe();
-    this.questionCall = this.auth
+    this.questionCall.leave();
+    this.auth
       .getFeedback<ResponseEnvelope<ListContent<FeedbackQuestion>>>(query)
+      .pipe(this.questionCall.untilLeft())
       .subscribe({
         next: (answer) => {
           this.hideIndicator();
@@ -206,7 +208,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
     this.left = true;
     if (this.openingTimer !== undefined) clearTimeout(this.openingTimer);
     this.openingTimer = undefined;
-    this.questionCall?.unsubscribe();
+    this.questionCall.leave();
     this.hideIndicator();
   }
 }
