@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api/api.service';
 import { CommonService } from '../services/common.service';
@@ -33,6 +33,12 @@ export class AppRootComponent {
   readonly androiddialog = this.updates.androiddialog;
   /** Whether the other platform's update dialog is open. */
   readonly iosdialog = this.updates.iosdialog;
+  /** How the forced-update check ended, on the frame as `data-update-check`: the dialog it opened. */
+  readonly updateOutcome = computed(() => {
+    if (!this.updates.settled()) return 'running';
+    if (this.androiddialog()) return 'android';
+    return this.iosdialog() ? 'other' : 'none';
+  });
   readonly verticalAlign: DialogVerticalAlign = 'center';
   readonly horizontalAlign: DialogHorizontalAlign = 'left';
   readonly shape: DialogShape = 'card';

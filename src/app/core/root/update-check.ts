@@ -25,6 +25,8 @@ export class UpdateCheck {
   readonly androiddialog = signal(false);
   /** Whether the other platform's update dialog is open. */
   readonly iosdialog = signal(false);
+  /** Set once the check has come to an end: a dialog opened, none was called for, or it failed. */
+  readonly settled = signal(false);
 
   /** Settles once the installed version is in `AppVersion`, or could not be read. */
   private readonly versionRead: Promise<void> = inject(AppVersionPort)
@@ -44,6 +46,8 @@ export class UpdateCheck {
       await this.decide(this.remoteConfig.getAll());
     } catch (failure) {
       logger.info('forced-update check failed', failure);
+    } finally {
+      this.settled.set(true);
     }
   }
 
