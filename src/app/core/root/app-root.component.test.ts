@@ -432,53 +432,29 @@ describe('AppRootComponent', () => {
   });
 
   describe('logout', () => {
-    const session = {
-      isSignin: 'true',
-      phone_no: '9000000002',
-      userId: 'mech-0001',
-      access_token: 'token',
-      UserType: 'Mechanic',
-      userDetail: '{}',
-      uuid: 'device-1',
-      languagecode: 'en',
-      language: 'English',
-      otp: '1234',
-      tokenType: 'Bearer',
-      usercountryCode: 'IN',
-      mykey: '-Nkey',
-      lang: '{}',
-      pushToken: 'push',
-      audiolist: '[]',
-      selectedLanguage: 'en',
-    };
-    const stored = () => Object.keys(session).filter((key) => localStorage.getItem(key) !== null);
-
-    async function confirmLogout(answer: Observable<unknown>, withoutKey = false) {
+    async function confirmLogout() {
       const world = makeWorld();
       const root = world.create();
       await flush();
-      Object.entries(session).forEach(([key, value]) => localStorage.setItem(key, value));
-      if (withoutKey) localStorage.removeItem('mykey');
-      world.logoutAnswer.current = answer;
-      world.calls.length = 0;
+      localStorage.setItem('access_token', 'token');
+      const signOut = vi.spyOn(TestBed.inject(SessionEnd), 'signOut').mockResolvedValue();
       root.logout();
-      return world;
+      return { world, signOut };
     }
 
     it('asks with the translated texts and does nothing on CANCEL', async () => {
-      const world = await confirmLogout(of({}));
+      const { world, signOut } = await confirmLogout();
       expect(world.confirm()).toMatchObject({
         header: 'Confirm!',
         message: 'DO YOU WANT TO LOGOUT?',
       });
       world.confirm()!.callback(false);
-      expect(world.fakes.auth.logout).not.toHaveBeenCalled();
-      expect(stored()).toHaveLength(Object.keys(session).length);
+      expect(signOut).not.toHaveBeenCalled();
+      expect(localStorage.getItem('access_token')).toBe('token');
     });
 
     it('OK hands over to the session end', async () => {
-      const world = await confirmLogout(of({}));
-      const signOut = vi.spyOn(TestBed.inject(SessionEnd), 'signOut').mockResolvedValue();
+      const { world, signOut } = await confirmLogout();
       world.confirm()!.callback(true);
       expect(signOut).toHaveBeenCalledTimes(1);
     });

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MenuController, ModalController, NavController } from '@ionic/angular';
+import { MenuController, NavController } from '@ionic/angular';
 import { ResponseEnvelope, SignInResult } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
@@ -11,6 +11,7 @@ import { LoaderService } from '../../core/services/loader.service';
 import { PushService } from '../../core/services/push.service';
 import { SessionStore } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
+import { DialogHost } from '../../dialogs/dialog-host';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
 import { PickedLocation } from '../../dialogs/map-picker/picked-location';
 import { SignInFailures } from '../shared/sign-in-failures';
@@ -35,7 +36,7 @@ export class SignupWithCustomerPage {
   private readonly _pushService = inject(PushService);
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly dialogs = inject(DialogHost);
   private readonly device = inject(DevicePort);
   private readonly map = inject(MapPort);
   private readonly failures = inject(SignInFailures);
@@ -100,28 +101,21 @@ export class SignupWithCustomerPage {
   async pickLocationMap(): Promise<void> {
     this.autocompleteItems = [];
     const { stateCtrl, city, state, country } = this.signupForm.controls;
-    const modal = await this.modalCtrl.create({
-      component: MapPickerModal,
-      cssClass: 'my-custom-class',
-      componentProps: {
-        location: stateCtrl.value,
-        city: city.value,
-        state: state.value,
-        latitude: this.lat,
-        longitude: this.lng,
-      },
+    const data = await this.dialogs.openModal<PickedLocation>(MapPickerModal, {
+      location: stateCtrl.value,
+      city: city.value,
+      state: state.value,
+      latitude: this.lat,
+      longitude: this.lng,
     });
-    void modal.onWillDismiss<PickedLocation | false>().then(({ data }) => {
-      if (!data || typeof data !== 'object') return;
-      city.setValue(data.city ?? '');
-      state.setValue(data.state ?? '');
-      country.setValue(data.country ?? '');
-      stateCtrl.setValue(data.location ?? '');
-      this.lat = data.latitude;
-      this.lng = data.longitude;
-      this.unlockEmptyNames();
-    });
-    await modal.present();
+    if (!data || typeof data !== 'object') return;
+    city.setValue(data.city ?? '');
+    state.setValue(data.state ?? '');
+    country.setValue(data.country ?? '');
+    stateCtrl.setValue(data.location ?? '');
+    this.lat = data.latitude;
+    this.lng = data.longitude;
+    this.unlockEmptyNames();
   }
 
   async save(): Promise<void> {
