@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startStack, type Role, type Stack } from './stack';
+import type { Page } from 'playwright-core';
+import { useStack, type Role } from './stack';
 
 export const MOBILE_PHONE_CLAIM =
   'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/mobilephone';
@@ -68,36 +67,5 @@ export const storage = (page: Page, keys: string[]) =>
     keys,
   );
 
-/**
- * One local back end and browser for a file of shell journeys, reset before each journey; the
- * journey's browser context goes in `context` and is closed before the next one.
- */
-export function useShellStack() {
-  let stack: Stack;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await context?.unrouteAll({ behavior: 'ignoreErrors' });
-    await context?.close();
-    context = undefined;
-    await stack.control.reset();
-  });
-
-  return {
-    get stack() {
-      return stack;
-    },
-    get context() {
-      return context;
-    },
-    set context(value: BrowserContext | undefined) {
-      context = value;
-    },
-  };
-}
+/** One stack for a file of shell journeys; see `useStack`. */
+export const useShellStack = useStack;

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { typeInto } from './app';
-import { startStack, type Stack } from './stack';
+import { useStack, type Stack } from './stack';
 
 export const ADVISOR_PHONE = process.env['E2E_ADVISOR_PHONE'] ?? '9000000003';
 export const ADVISOR_PASSWORD = process.env['E2E_ADVISOR_PASSWORD'] ?? 'Tolva@123';
@@ -35,31 +35,60 @@ export const alertText = (page: Page) =>
 export const apiCalls = async (stack: Stack, path: string) =>
   (await stack.control.log()).filter((entry) => entry.path === path);
 
+export type RowsForm = 'phone form' | 'advisor form' | 'sign-up form';
+
+export const PHONE_PATTERN = nb('Please enter your correct Phone Number.');
+const LABELS: Record<string, Record<string, string>> = {
+  'phone form': { phone: 'Enter Phone Number' },
+  'advisor form': {
+    phone: 'Enter Phone Number',
+    password: 'Password',
+    code: 'Verification Code',
+  },
+  'sign-up form': { name: 'Name', phone: 'Mobile' },
+};
+// What each field's key filter leaves of typed text; inserted text skips the filters.
+const KEY_FILTERS: Record<string, RegExp> = { phone: /\D/g, name: /[^A-Za-z0-9_ ]/g };
+
+/**
+ * Text typed or inserted in one field of a form, and the error rows it shows once the field is
+ * left. "inserted" is text that arrives without key presses, as a keyboard's suggestion does.
+ */
+export const FIELD_ROWS: [RowsForm, string, string, 'typed' | 'inserted', string[]][] = [
+  ['phone form', 'phone', '', 'typed', ['Please enter your correct Phone Number']],
+  ['advisor form', 'phone', '', 'typed', [nb('Please enter your correct Phone Number')]],
+  ['phone form', 'phone', '12ab34', 'typed', []],
+  ['phone form', 'phone', '12ab34', 'inserted', [PHONE_PATTERN]],
+  ['advisor form', 'phone', '91a', 'inserted', [PHONE_PATTERN]],
+  ['advisor form', 'password', 'abc', 'typed', ['Minimum length of password should be 4.']],
+  ['advisor form', 'password', '    ', 'typed', ['Please enter a valid password.']],
+  ['advisor form', 'code', 'AB12c', 'typed', ['Minimum verification code length is 6 characters.']],
+  ['advisor form', 'code', 'AB 12c', 'typed', ['Please enter a valid verification Code.']],
+  ['sign-up form', 'name', '', 'typed', ['Please enter your correct name']],
+  ['sign-up form', 'name', 'Ra', 'typed', ['Minimum name length is 3 characters.']],
+  ['sign-up form', 'name', 'R'.repeat(26), 'typed', ['Maximum name length is 25 characters.']],
+  ['sign-up form', 'name', 'Ravi2', 'typed', ['Please enter a valid name.']],
+  ['sign-up form', 'name', '   ', 'typed', []],
+  ['sign-up form', 'name', 'Ravi-K', 'typed', []],
+  ['sign-up form', 'name', 'Ravi-K', 'inserted', ['Please enter a valid name.']],
+  ['sign-up form', 'phone', '91a', 'typed', []],
+  ['sign-up form', 'phone', '91a', 'inserted', [PHONE_PATTERN]],
+];
+
 /**
  * One local back end and browser for a file of sign-in journeys, reset before each journey, with
  * the steps they share. Call it at the top of the file's `describe`.
  */
 export function useSignInStack() {
-  let stack: Stack;
-  let context: BrowserContext | undefined;
-  let consoleLines: string[];
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await context?.unrouteAll({ behavior: 'ignoreErrors' });
-    await context?.close();
-    context = undefined;
+  const base = useStack();
+  let consoleLines: string[] = [];
+  beforeEach(() => {
     consoleLines = [];
-    await stack.control.reset();
   });
 
   async function openLogin(): Promise<Page> {
-    context = await stack.newContext();
+    const context = await base.stack.newContext();
+    base.context = context;
     const page = await context.newPage();
     page.on('console', (message) => consoleLines.push(message.text()));
     // The page asks for a captcha as it opens; waiting for that answer keeps it apart from the
@@ -114,7 +143,7 @@ export function useSignInStack() {
     await expect
       .poll(() => page.getByAltText('Captcha').getAttribute('src'))
       .toBe(`data:image/png;base64,${captchBase64Data}`);
-    return stack.control.captcha();
+    return base.stack.control.captcha();
   }
 
   async function typeCode(page: Page, code: string) {
@@ -130,12 +159,35 @@ export function useSignInStack() {
     }
   }
 
+  /** Fills one field of a form as `how` says and leaves it; checks its rows and what it holds. */
+  async function expectFieldRows(
+    form: RowsForm,
+    field: string,
+    value: string,
+    how: 'typed' | 'inserted',
+    expected: string[],
+  ) {
+    const page = await openLogin();
+    if (form === 'advisor form')
+      await page.getByRole('button', { name: 'Sign in as FLA admin' }).click();
+    const host = form === 'sign-up form' ? await openSignUpForm(page) : page.locator('app-login');
+    const input = host.getByLabel(LABELS[form][field], { exact: true });
+    await input.click();
+    if (how === 'typed') await input.pressSequentially(value);
+    else await input.fill(value);
+    await host.locator(form === 'sign-up form' ? 'ion-title' : '.logo').click();
+    await expect.poll(() => rows(page)).toEqual(expected);
+    const filter = how === 'typed' ? KEY_FILTERS[field] : undefined;
+    expect(await input.inputValue()).toBe(filter ? value.replace(filter, '') : value);
+  }
+
   return {
+    expectFieldRows,
     get stack() {
-      return stack;
+      return base.stack;
     },
     get context() {
-      return context;
+      return base.context;
     },
     openLogin,
     phoneSignIn,
