@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs every check: lint, unit tests, back-end tests, production build, browser tests.
+// Runs every check: lint, type checks, unit tests, back-end tests, production build, browser tests.
 // Ends with one line "N passed, N failed" over all test kinds, and exits non-zero if anything failed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -36,9 +36,34 @@ function count(label, file) {
 }
 
 const npx = 'npx';
+// The build checks the app's own code; these cover the rest (tests, back end, browser journeys).
+// They run side by side with each other and with lint, each printing its errors when done.
+const typeChecks = ['tsconfig.spec.json', 'dev-server/tsconfig.json', 'e2e/tsconfig.json'];
+console.log(`\n=== type checks: ${typeChecks.join(', ')}`);
+const typeChecking = Promise.all(
+  typeChecks.map(
+    (project) =>
+      new Promise((resolve) => {
+        const child = spawn(npx, ['tsc', '-p', project, '--noEmit'], {
+          cwd: root,
+          env: process.env,
+        });
+        let output = '';
+        child.stdout.on('data', (chunk) => (output += chunk));
+        child.stderr.on('data', (chunk) => (output += chunk));
+        child.on('close', (status) => {
+          if (output) console.log(output);
+          if (status !== 0) problems.push(`type check ${project} exited with ${status}`);
+          resolve(status === 0);
+        });
+      }),
+  ),
+);
+
 const lintOk =
   run('lint', npx, ['eslint', '.']) && run('format', npx, ['prettier', '--check', '.']);
 if (!lintOk) failed += 1;
+if ((await typeChecking).includes(false)) failed += 1;
 
 const unitReport = path.join(reports, 'unit.json');
 run('unit tests', npx, [

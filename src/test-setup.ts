@@ -1,5 +1,6 @@
 import 'zone.js';
 import 'zone.js/testing';
+import { silenceLogger } from './app/core/logging/logger';
 
 // Makes Ionic's web components work under jsdom.
 type ZoneWindow = Window & {
@@ -32,3 +33,6 @@ beforeAll(async () => {
   const entries = readdirSync(dir).filter((name) => name.endsWith('.entry.js'));
   await Promise.all(entries.map((name) => import(/* @vite-ignore */ join(dir, name))));
 });
+
+// The app's diagnostics stay out of test output; tests that check them spy on `logger`.
+silenceLogger();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseFilterDate, parseIsoDate, sameLocalDay } from '../dates';
 import type { Runtime } from '../state/runtime';
+import { requestRecord } from '../state/request-record';
 import { feedbackRows } from '../state/seed';
 import type { World } from '../state/world';
 import type { Invoice, RequestStatus, SavedFeedback, ServiceRequest, User } from '../types';
@@ -295,28 +296,17 @@ export function requestRoutes(app: FastifyInstance, rt: Runtime) {
     const country =
       world.country(optionalText(address, 'country'))?.countryName ?? customer.country;
     const now = new Date().toISOString();
-    const created: ServiceRequest = {
+    const created = requestRecord({
       id: world.newId('sr'),
       requestIdentificationNo: world.newRequestNumber(),
       status: mechanic ? 'Assigned' : 'Requested',
-      serviceStationId: station.id,
-      serviceStationName: station.serviceStationName,
-      distributorId: distributor.id,
-      countryHeadId: distributor.countryHeadId,
+      station,
+      distributor,
+      customer,
+      mechanic: null,
+      advisor,
       country,
-      tractorDetails: {
-        tractorName,
-        serialNo,
-        purchasedOn: optionalText(tractor, 'purchasedOn'),
-      },
-      requestedDate: now,
-      scheduledDate: scheduled.toISOString(),
-      updatedDate: now,
-      requestDescription,
-      serviceType,
-      customerId: customer.id,
-      customerName: customer.name,
-      customerContactNumber: customer.mobileNo,
+      tractor: { tractorName, serialNo, purchasedOn: optionalText(tractor, 'purchasedOn') },
       customerAddress: {
         addressLine,
         city: optionalText(address, 'city'),
@@ -324,17 +314,12 @@ export function requestRoutes(app: FastifyInstance, rt: Runtime) {
         country,
         location: geoPoint(address['location']),
       },
-      mechanicId: null,
-      assignedMechanic: '',
-      mechanicContactNumber: '',
-      flaId: advisor?.id ?? null,
-      flaContactNumber: advisor?.mobileNo ?? station.contactNumber,
-      cancellationReason: '',
-      rescheduleReason: '',
-      invoice: null,
-      feedback: [],
-      feedbackDate: null,
-    };
+      requestedDate: now,
+      scheduledDate: scheduled.toISOString(),
+      updatedDate: now,
+      requestDescription,
+      serviceType,
+    });
     if (mechanic) setMechanic(world, created, mechanic);
     world.requests.push(created);
     return ok(requestView(created));

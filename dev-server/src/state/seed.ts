@@ -17,6 +17,7 @@ import type {
   User,
 } from '../types';
 import { REQUEST_STATUSES } from '../types';
+import { requestRecord } from './request-record';
 
 /** A seeded request names its people, station and tractor by id; the rest is filled in here. */
 export interface SeedRequest {
@@ -180,42 +181,33 @@ export function buildSeedWorld(rawSeed: RawSeed, now: Date = new Date()): SeedWo
       `tractor ${seed.tractorSerialNo}`,
     );
     const country = customer.address?.country ?? customer.country;
-    return {
+    return requestRecord({
       id: seed.id,
       requestIdentificationNo: seed.requestIdentificationNo,
       status: seed.status,
-      serviceStationId: station.id,
-      serviceStationName: station.serviceStationName,
-      distributorId: distributor.id,
-      countryHeadId: distributor.countryHeadId,
+      station,
+      distributor,
+      customer,
+      mechanic,
+      advisor,
       country,
-      tractorDetails: {
-        tractorName: tractor.tractorName,
-        serialNo: tractor.serialNo,
-        purchasedOn: tractor.purchasedOn,
-      },
+      tractor,
+      customerAddress: structuredClone(
+        must(customer.address ?? undefined, `address of ${customer.id}`),
+      ),
       requestedDate: seed.requestedDate,
       scheduledDate: seed.scheduledDate,
       updatedDate: seed.updatedDate,
       requestDescription: seed.requestDescription,
       serviceType: seed.serviceType,
-      customerId: customer.id,
-      customerName: customer.name,
-      customerContactNumber: customer.mobileNo,
-      customerAddress: structuredClone(
-        must(customer.address ?? undefined, `address of ${customer.id}`),
-      ),
-      mechanicId: mechanic?.id ?? null,
-      assignedMechanic: mechanic?.name ?? '',
-      mechanicContactNumber: mechanic?.mobileNo ?? '',
-      flaId: advisor?.id ?? null,
-      flaContactNumber: advisor?.mobileNo ?? station.contactNumber,
-      cancellationReason: seed.cancellationReason ?? '',
-      rescheduleReason: seed.rescheduleReason ?? '',
-      invoice: seed.invoice ?? null,
-      feedback: feedbackRows(raw.feedbackQuestions, country, seed.feedback ?? []),
-      feedbackDate: seed.feedbackDate ?? null,
-    };
+      extra: {
+        cancellationReason: seed.cancellationReason,
+        rescheduleReason: seed.rescheduleReason,
+        invoice: seed.invoice,
+        feedback: feedbackRows(raw.feedbackQuestions, country, seed.feedback ?? []),
+        feedbackDate: seed.feedbackDate,
+      },
+    });
   });
 
   for (const user of users) {

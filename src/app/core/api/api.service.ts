@@ -1,21 +1,12 @@
-import {
-  ApplicationRef,
-  EnvironmentInjector,
-  Injectable,
-  Injector,
-  createComponent,
-  inject,
-} from '@angular/core';
-import { DOCUMENT } from '@angular/common';
-import { MenuController, NavController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { LogoAlertService } from '../alerts/logo-alert.service';
 import { ENVIRONMENT } from '../environment.token';
 import { HttpService } from '../http/http.service';
-import { DevicePort } from '../platform/device.port';
-import { GeoService } from '../services/geo.service';
-import { SessionKey } from '../session/session-keys';
-import { COUNTRY_CLAIM, MOBILE_PHONE_CLAIM, readStoredUserDetail } from '../session/user-detail';
+import { RoleRouting } from '../routing/role-routing';
+import { SessionStore } from '../session/session.store';
+import { CUSTOMER_MENU, FLA_MENU, MECHANIC_MENU, MenuEntry, MenuHeader } from '../shell/menus';
+import { API_OPERATIONS, ApiOperationName } from './api-operations';
 import {
   CaptchaAnswer,
   Country,
@@ -26,78 +17,45 @@ import {
   Tractor,
 } from './api.models';
 import { FILTER_PATTERNS, filterField } from './input-filters';
-import { LogoAlertComponent } from './logo-alert.component';
 
-/** One side-menu entry: picture path, English label (shown translated in upper case), page path. */
-export interface MenuEntry {
-  iconName: string;
-  displayText: string;
-  url: string;
-}
-
-/** The side-menu header of the signed-in user; `usertype` is set by role routing only. */
-export interface MenuHeader {
-  name: string;
-  phone: string;
-  contry: string;
-  usertype?: string;
-}
-
-const HOME_ICON = 'assets/icon/houses.svg';
-const NOTIFICATION_ICON = 'assets/icon/notification.svg';
-const HISTORY_ICON = 'assets/icon/history.svg';
-const PROFILE_ICON = 'assets/icon/user.svg';
-const ABOUT_ICON = 'assets/icon/info.svg';
+export type { MenuEntry, MenuHeader } from '../shell/menus';
 
 /**
- * The one place that knows the back end's addresses; every operation returns a one-shot answer
- * stream. Also holds the signed-in user's menu data, the hand-over slot between screens, role
- * routing, the logo alert and the keyup filters.
+ * The pages' door to the back end: every operation returns a one-shot answer stream, built from
+ * the table of operations. Also the hand-over slot between screens and the names pages already
+ * call for the menus, role routing, the logo alert and the keyup filters, which live beside it.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   readonly httpService = inject(HttpService);
-  private readonly navCtrl = inject(NavController);
-  private readonly menuCtrl = inject(MenuController);
-  private readonly translate = inject(TranslateService);
-  private readonly devicePort = inject(DevicePort);
-  private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
+  private readonly roles = inject(RoleRouting);
+  private readonly alerts = inject(LogoAlertService);
+  private readonly session = inject(SessionStore);
+  private readonly base = inject(ENVIRONMENT).BASEURL;
 
   /** Side-menu header data, filled by `getUser`. */
-  userDetails: MenuHeader = { name: '', phone: '', contry: '', usertype: '' };
+  get userDetails(): MenuHeader {
+    return this.roles.userDetails;
+  }
+  set userDetails(header: MenuHeader) {
+    this.roles.userDetails = header;
+  }
   /** The signed-in role's menu entries, chosen by `authGuard`. */
-  pageList: MenuEntry[] = [];
-  readonly customerList: MenuEntry[] = [
-    { iconName: HOME_ICON, displayText: 'Your Door Step', url: 'your-door-step-customer' },
-    { iconName: NOTIFICATION_ICON, displayText: 'Notifications', url: 'push-notification' },
-    { iconName: 'assets/icon/tractor.svg', displayText: 'Tractors', url: 'tractors' },
-    { iconName: HISTORY_ICON, displayText: 'Service History', url: 'service-history' },
-    { iconName: PROFILE_ICON, displayText: 'Profile', url: 'edit-profile' },
-    {
-      iconName: 'assets/icon/customer-service.svg',
-      displayText: 'Queries & feedback',
-      url: 'queries-feedback',
-    },
-    { iconName: ABOUT_ICON, displayText: 'About', url: 'about-us' },
-  ];
-  readonly mechanicList: MenuEntry[] = [
-    { iconName: HOME_ICON, displayText: 'Your Door Step', url: 'your-door-step-mechanic' },
-    { iconName: NOTIFICATION_ICON, displayText: 'Notifications', url: 'push-notification' },
-    { iconName: HISTORY_ICON, displayText: 'Service History', url: 'service-history' },
-    { iconName: PROFILE_ICON, displayText: 'Profile', url: 'edit-profile' },
-    { iconName: ABOUT_ICON, displayText: 'About', url: 'about-us' },
-  ];
-  readonly flaList: MenuEntry[] = [
-    { iconName: HOME_ICON, displayText: 'Your Door Step', url: 'your-door-step-fla' },
-    {
-      iconName: 'assets/icon/construct.svg',
-      displayText: 'Raise Request',
-      url: 'raise-request-fla',
-    },
-    { iconName: HISTORY_ICON, displayText: 'Service History', url: 'service-history-fla' },
-    { iconName: ABOUT_ICON, displayText: 'About', url: 'about-us' },
-  ];
+  get pageList(): readonly MenuEntry[] {
+    return this.roles.pageList;
+  }
+  set pageList(entries: readonly MenuEntry[]) {
+    this.roles.pageList = entries;
+  }
+  get customerList(): readonly MenuEntry[] {
+    return CUSTOMER_MENU;
+  }
+  get mechanicList(): readonly MenuEntry[] {
+    return MECHANIC_MENU;
+  }
+  get flaList(): readonly MenuEntry[] {
+    return FLA_MENU;
+  }
   /** Languages for the advisor's language pickers, filled by `getCountryData`. */
   languages: CountryLanguage[] = [];
   /** The app's version text; start-up replaces it with the installed version. */
@@ -107,300 +65,217 @@ export class ApiService {
   /** Tractors to merge into the next tractor save when not empty. */
   tractorList: Tractor[] = [];
 
-  readonly loginUrl: string;
-  readonly loginFLAUrl: string;
-  readonly registerUrl: string;
-  readonly getCountryUrl: string;
-  readonly logOutUrl: string;
-  readonly getuserdetailsUrl: string;
-  readonly getuseralldetailsUrl: string;
-  readonly updateUserdetailsUrl: string;
-  readonly changeLangUrl: string;
-  readonly queriesFeedbackUrl: string;
-  readonly recaptchaUrl: string;
-  readonly getmechanicstatusUrl: string;
-  readonly addFeedbackUrl: string;
-  readonly getFeedbackUrl: string;
-  readonly getTractorsUrl: string;
-  readonly addTractorsUrl: string;
-  readonly getTractorsModelUrl: string;
-  readonly getservicerequestUrl: string;
-  readonly getServiceTypeUrl: string;
-  readonly raiseToCallCenterUrl: string;
-  readonly createServiceRequestUrl: string;
-  readonly getServiceHistoryUrl: string;
-  readonly addRescheduleUrl: string;
-  readonly serviceRequestCancelUrl: string;
-  readonly serviceRequestMechanicCancelUrl: string;
-  readonly servicerequestUpdatestatusUrl: string;
-  readonly acceptServicerequestMechanicUrl: string;
-  readonly createinvoiceRequestUrl: string;
-  readonly createinvoicefrommobileUrl: string;
-  readonly getservicerequestsFLAUrl: string;
-  readonly getServiceHistoryByFLAUrl: string;
-  readonly gettechnicianforassignmentUrl: string;
-  readonly assignMechanicUrl: string;
-  readonly getservicerequestsMechanicUrl: string;
-  readonly getMechanicServiceHistoryUrl: string;
-  readonly requestfeedbackUrl: string;
-  readonly serviceByVicinityUrl: string;
-  readonly getServiceStationsUrl: string;
-  readonly uploadvoicememodocumentsUrl: string;
-  readonly uploadinvoicedocumentsUrl: string;
-
-  constructor() {
-    const base = inject(ENVIRONMENT).BASEURL;
-    this.loginUrl = base + 'user/verifyuser';
-    this.loginFLAUrl = base + 'user/login';
-    this.registerUrl = base + 'user/register';
-    this.getCountryUrl = base + 'country/all';
-    this.logOutUrl = base + 'user/logout';
-    this.getuserdetailsUrl = base + 'user/userdetails';
-    this.getuseralldetailsUrl = base + 'user/all';
-    this.updateUserdetailsUrl = base + 'user/update';
-    this.changeLangUrl = base + 'user/changelanguage';
-    this.queriesFeedbackUrl = base + 'user/addcustomerquery';
-    this.recaptchaUrl = base + 'user/captcha';
-    this.getmechanicstatusUrl = base + 'user/getmechanicstatus?userId=';
-    this.addFeedbackUrl = base + 'user/feedback';
-    this.getFeedbackUrl = base + 'feedbackquestions/all';
-    this.getTractorsUrl = base + 'user/gettractors?userId=';
-    this.addTractorsUrl = base + 'user/addtractor';
-    this.getTractorsModelUrl = base + 'tractor/all';
-    this.getservicerequestUrl = base + 'servicerequest/byoptions?userId=';
-    this.getServiceTypeUrl = base + 'servicetype/all';
-    this.raiseToCallCenterUrl = base + 'servicerequest/raisetocallcenter';
-    this.createServiceRequestUrl = base + 'servicerequest/create';
-    this.getServiceHistoryUrl = base + 'servicerequest/history?userId=';
-    this.addRescheduleUrl = base + 'servicerequest/reschedule';
-    this.serviceRequestCancelUrl = base + 'servicerequest/cancel';
-    this.serviceRequestMechanicCancelUrl = base + 'servicerequest/mechaniccancel';
-    this.servicerequestUpdatestatusUrl = base + 'servicerequest/updatestatus';
-    this.acceptServicerequestMechanicUrl = base + 'servicerequest/accept';
-    this.createinvoiceRequestUrl = base + 'servicerequest/createinvoice';
-    this.createinvoicefrommobileUrl = base + 'servicerequest/createinvoicefrommobile';
-    this.getservicerequestsFLAUrl = base + 'servicerequest/all';
-    this.getServiceHistoryByFLAUrl = base + 'servicerequest/historybyfla?flaId=';
-    this.gettechnicianforassignmentUrl = base + 'servicerequest/gettechnicianforassignment';
-    this.assignMechanicUrl = base + 'servicerequest/assign';
-    this.getservicerequestsMechanicUrl = base + 'mechanic/getservicerequests?mechanicId=';
-    this.getMechanicServiceHistoryUrl = base + 'mechanic/history?mechanicId=';
-    this.requestfeedbackUrl = base + 'mechanic/requestfeedback?mobileNo=';
-    this.serviceByVicinityUrl = base + 'servicestation/byvicinity';
-    this.getServiceStationsUrl = base + 'servicestation/all';
-    this.uploadvoicememodocumentsUrl = base + 'servicerequest/uploadvoicememodocuments';
-    this.uploadinvoicedocumentsUrl = base + 'servicerequest/uploadinvoicedocuments';
-  }
+  readonly loginUrl = this.url('loginUrl');
+  readonly loginFLAUrl = this.url('loginFLAUrl');
+  readonly registerUrl = this.url('registerUrl');
+  readonly getCountryUrl = this.url('getCountryUrl');
+  readonly logOutUrl = this.url('logOutUrl');
+  readonly getuserdetailsUrl = this.url('getuserdetailsUrl');
+  readonly getuseralldetailsUrl = this.url('getuseralldetailsUrl');
+  readonly updateUserdetailsUrl = this.url('updateUserdetailsUrl');
+  readonly changeLangUrl = this.url('changeLangUrl');
+  readonly queriesFeedbackUrl = this.url('queriesFeedbackUrl');
+  readonly recaptchaUrl = this.url('recaptchaUrl');
+  readonly getmechanicstatusUrl = this.url('getmechanicstatusUrl');
+  readonly addFeedbackUrl = this.url('addFeedbackUrl');
+  readonly getFeedbackUrl = this.url('getFeedbackUrl');
+  readonly getTractorsUrl = this.url('getTractorsUrl');
+  readonly addTractorsUrl = this.url('addTractorsUrl');
+  readonly getTractorsModelUrl = this.url('getTractorsModelUrl');
+  readonly getservicerequestUrl = this.url('getservicerequestUrl');
+  readonly getServiceTypeUrl = this.url('getServiceTypeUrl');
+  readonly raiseToCallCenterUrl = this.url('raiseToCallCenterUrl');
+  readonly createServiceRequestUrl = this.url('createServiceRequestUrl');
+  readonly getServiceHistoryUrl = this.url('getServiceHistoryUrl');
+  readonly addRescheduleUrl = this.url('addRescheduleUrl');
+  readonly serviceRequestCancelUrl = this.url('serviceRequestCancelUrl');
+  readonly serviceRequestMechanicCancelUrl = this.url('serviceRequestMechanicCancelUrl');
+  readonly servicerequestUpdatestatusUrl = this.url('servicerequestUpdatestatusUrl');
+  readonly acceptServicerequestMechanicUrl = this.url('acceptServicerequestMechanicUrl');
+  readonly createinvoiceRequestUrl = this.url('createinvoiceRequestUrl');
+  readonly createinvoicefrommobileUrl = this.url('createinvoicefrommobileUrl');
+  readonly getservicerequestsFLAUrl = this.url('getservicerequestsFLAUrl');
+  readonly getServiceHistoryByFLAUrl = this.url('getServiceHistoryByFLAUrl');
+  readonly gettechnicianforassignmentUrl = this.url('gettechnicianforassignmentUrl');
+  readonly assignMechanicUrl = this.url('assignMechanicUrl');
+  readonly getservicerequestsMechanicUrl = this.url('getservicerequestsMechanicUrl');
+  readonly getMechanicServiceHistoryUrl = this.url('getMechanicServiceHistoryUrl');
+  readonly requestfeedbackUrl = this.url('requestfeedbackUrl');
+  readonly serviceByVicinityUrl = this.url('serviceByVicinityUrl');
+  readonly getServiceStationsUrl = this.url('getServiceStationsUrl');
+  readonly uploadvoicememodocumentsUrl = this.url('uploadvoicememodocumentsUrl');
+  readonly uploadinvoicedocumentsUrl = this.url('uploadinvoicedocumentsUrl');
 
   login<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.dopost<T>(this.loginUrl, body);
+    return this.send<T>('loginUrl', body);
   }
 
   loginFLA<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.dopost<T>(this.loginFLAUrl, body);
+    return this.send<T>('loginFLAUrl', body);
   }
 
   signup<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.dopost<T>(this.registerUrl, body);
+    return this.send<T>('registerUrl', body);
   }
 
   getCountry<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.dopost<T>(this.getCountryUrl, query);
+    return this.send<T>('getCountryUrl', query);
   }
 
   logout<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.logOutUrl, body);
+    return this.send<T>('logOutUrl', body);
   }
 
   getuserdetails<T = ResponseEnvelope>(): Observable<T> {
-    return this.httpService.get<T>(this.getuserdetailsUrl);
+    return this.send<T>('getuserdetailsUrl', undefined);
   }
 
   getUserAllDetails<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.post<T>(this.getuseralldetailsUrl, query);
+    return this.send<T>('getuseralldetailsUrl', query);
   }
 
   updateUserdetails<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.updateUserdetailsUrl, body);
+    return this.send<T>('updateUserdetailsUrl', body);
   }
 
   changeLanguage<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.changeLangUrl, body);
+    return this.send<T>('changeLangUrl', body);
   }
 
   queriesFeedback<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.queriesFeedbackUrl, body);
+    return this.send<T>('queriesFeedbackUrl', body);
   }
 
   getRecaptcha<T = CaptchaAnswer>(): Observable<T> {
-    return this.httpService.get<T>(this.recaptchaUrl);
+    return this.send<T>('recaptchaUrl', undefined);
   }
 
   getmechanicstatus<T = ResponseEnvelope>(userId: string): Observable<T> {
-    return this.httpService.get<T>(this.getmechanicstatusUrl + encodeURIComponent(userId));
+    return this.send<T>('getmechanicstatusUrl', undefined, encodeURIComponent(userId));
   }
 
   addFeedback<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.addFeedbackUrl, body);
+    return this.send<T>('addFeedbackUrl', body);
   }
 
   getFeedback<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.post<T>(this.getFeedbackUrl, query);
+    return this.send<T>('getFeedbackUrl', query);
   }
 
   getTractors<T = ResponseEnvelope>(userId: string): Observable<T> {
-    return this.httpService.get<T>(this.getTractorsUrl + encodeURIComponent(userId));
+    return this.send<T>('getTractorsUrl', undefined, encodeURIComponent(userId));
   }
 
   addTractors<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.addTractorsUrl, body);
+    return this.send<T>('addTractorsUrl', body);
   }
 
   getTractorModels<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.post<T>(this.getTractorsModelUrl, query);
+    return this.send<T>('getTractorsModelUrl', query);
   }
 
   getServiceRequest<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.post<T>(
-      this.getservicerequestUrl + encodeURIComponent(this.storedUserId()),
-      query,
-    );
+    return this.send<T>('getservicerequestUrl', query, encodeURIComponent(this.session.userId()));
   }
 
   getServiceType<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.post<T>(this.getServiceTypeUrl, query);
+    return this.send<T>('getServiceTypeUrl', query);
   }
 
   raiseToCallCenter<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.raiseToCallCenterUrl, body);
+    return this.send<T>('raiseToCallCenterUrl', body);
   }
 
   createServiceRequest<T = ResponseEnvelope>(request: object): Observable<T> {
-    return this.httpService.post<T>(this.createServiceRequestUrl, request);
+    return this.send<T>('createServiceRequestUrl', request);
   }
 
   getServiceHistory<T = ResponseEnvelope>(userId: string, query: object): Observable<T> {
-    return this.httpService.post<T>(this.getServiceHistoryUrl + encodeURIComponent(userId), query);
+    return this.send<T>('getServiceHistoryUrl', query, encodeURIComponent(userId));
   }
 
   reschedule<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.addRescheduleUrl, body);
+    return this.send<T>('addRescheduleUrl', body);
   }
 
   serviceRequestCancel<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.put<T>(this.serviceRequestCancelUrl, body);
+    return this.send<T>('serviceRequestCancelUrl', body);
   }
 
   serviceRequestMechanicCancel<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.put<T>(this.serviceRequestMechanicCancelUrl, body);
+    return this.send<T>('serviceRequestMechanicCancelUrl', body);
   }
 
   updateStatus<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.servicerequestUpdatestatusUrl, body);
+    return this.send<T>('servicerequestUpdatestatusUrl', body);
   }
 
   acceptMechanicRequest<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.acceptServicerequestMechanicUrl, body);
+    return this.send<T>('acceptServicerequestMechanicUrl', body);
   }
 
   createInvoice<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.postWithFormData<T>(this.createinvoiceRequestUrl, body);
+    return this.send<T>('createinvoiceRequestUrl', body);
   }
 
   createInvoiceMobile<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.createinvoicefrommobileUrl, body);
+    return this.send<T>('createinvoicefrommobileUrl', body);
   }
 
   getFLARequest<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.post<T>(this.getservicerequestsFLAUrl, query);
+    return this.send<T>('getservicerequestsFLAUrl', query);
   }
 
   getFLAServiceHistory<T = ResponseEnvelope>(advisorId: string, query: object): Observable<T> {
-    return this.httpService.post<T>(
-      this.getServiceHistoryByFLAUrl + encodeURIComponent(advisorId),
-      query,
-    );
+    return this.send<T>('getServiceHistoryByFLAUrl', query, encodeURIComponent(advisorId));
   }
 
   gettechnicianforassignment<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.post<T>(this.gettechnicianforassignmentUrl, query);
+    return this.send<T>('gettechnicianforassignmentUrl', query);
   }
 
   assignMechanic<T = ResponseEnvelope>(body: object): Observable<T> {
-    return this.httpService.post<T>(this.assignMechanicUrl, body);
+    return this.send<T>('assignMechanicUrl', body);
   }
 
   getMechanicserviceRequest<T = ResponseEnvelope>(
     mechanicId: string,
     query: object,
   ): Observable<T> {
-    return this.httpService.post<T>(
-      this.getservicerequestsMechanicUrl + encodeURIComponent(mechanicId),
-      query,
-    );
+    return this.send<T>('getservicerequestsMechanicUrl', query, encodeURIComponent(mechanicId));
   }
 
   getMechanicServiceHistory<T = ResponseEnvelope>(
     mechanicId: string,
     query: object,
   ): Observable<T> {
-    return this.httpService.post<T>(
-      this.getMechanicServiceHistoryUrl + encodeURIComponent(mechanicId),
-      query,
-    );
+    return this.send<T>('getMechanicServiceHistoryUrl', query, encodeURIComponent(mechanicId));
   }
 
   requestFeedback<T = ResponseEnvelope>(mobileNo: string, serviceRequestId: string): Observable<T> {
-    return this.httpService.get<T>(
-      this.requestfeedbackUrl +
-        encodeURIComponent(mobileNo) +
-        '&serviceRequestId=' +
-        encodeURIComponent(serviceRequestId),
+    return this.send<T>(
+      'requestfeedbackUrl',
+      undefined,
+      encodeURIComponent(mobileNo) + '&serviceRequestId=' + encodeURIComponent(serviceRequestId),
     );
   }
 
   getServiceStationByVicinity<T = ResponseEnvelope>(point: GeoPoint): Observable<T> {
-    return this.httpService.post<T>(this.serviceByVicinityUrl, point);
+    return this.send<T>('serviceByVicinityUrl', point);
   }
 
   getServicestation<T = ResponseEnvelope>(query: object): Observable<T> {
-    return this.httpService.post<T>(this.getServiceStationsUrl, query);
+    return this.send<T>('getServiceStationsUrl', query);
   }
 
   /** Role routing: the stored user's menu list and home page; a technician's position watch. */
   authGuard(): void {
-    const record = readStoredUserDetail();
-    if (!record) {
-      void this.navCtrl.navigateRoot('login');
-      return;
-    }
-    this.userDetails.usertype = record.usertype;
-    this.pageList = [];
-    switch (record.usertype) {
-      case 'Mechanic':
-        this.pageList = this.mechanicList;
-        void this.startTechnicianWatch();
-        void this.navCtrl.navigateRoot('your-door-step-mechanic');
-        break;
-      case 'FrontLineAdvisor':
-        this.pageList = this.flaList;
-        void this.navCtrl.navigateRoot('your-door-step-fla');
-        break;
-      default:
-        this.pageList = this.customerList;
-        void this.navCtrl.navigateRoot('your-door-step-customer');
-    }
+    this.roles.authGuard();
   }
 
   /** Fills the side-menu header from the stored user; leaves it as it was when none is readable. */
   getUser(): void {
-    const record = readStoredUserDetail();
-    if (!record) return;
-    this.userDetails = {
-      name: textOf(record.given_name),
-      phone: textOf(record[MOBILE_PHONE_CLAIM]),
-      contry: textOf(record[COUNTRY_CLAIM]),
-    };
+    this.roles.getUser();
   }
 
   /** Adds each country's first language to `languages` unless one with that name is there. */
@@ -427,12 +302,12 @@ export class ApiService {
 
   /** Opens the notification list as the new root page. */
   notify(): void {
-    void this.navCtrl.navigateRoot('push-notification');
+    this.roles.notify();
   }
 
   /** Enables and opens the side menu. */
   menu(): void {
-    void this.menuCtrl.enable(true).then(() => this.menuCtrl.open());
+    this.roles.menu();
   }
 
   /**
@@ -440,21 +315,7 @@ export class ApiService {
    * text) and returns at once; it stays in front across page changes until its button is pressed.
    */
   logoAlert(markup: string): void {
-    const appRef = this.injector.get(ApplicationRef);
-    const ref = createComponent(LogoAlertComponent, {
-      environmentInjector: this.injector.get(EnvironmentInjector),
-    });
-    ref.setInput('markup', markup ?? '');
-    ref.setInput('okText', this.translate.instant('OK'));
-    const subscription = ref.instance.closed.subscribe(() => {
-      subscription.unsubscribe();
-      appRef.detachView(ref.hostView);
-      ref.destroy();
-    });
-    appRef.attachView(ref.hostView);
-    const host = this.document.querySelector('ion-app') ?? this.document.body;
-    host.appendChild(ref.location.nativeElement);
-    ref.changeDetectorRef.detectChanges();
+    this.alerts.show(markup);
   }
 
   /** Keyup filter: digits only. */
@@ -482,28 +343,24 @@ export class ApiService {
     filterField(event, FILTER_PATTERNS.validAddress);
   }
 
-  private async startTechnicianWatch(): Promise<void> {
-    // The device id is stored only at start-up; after a sign-out in the same run it is gone.
-    if (!localStorage.getItem(SessionKey.uuid)) {
-      try {
-        localStorage.setItem(SessionKey.uuid, await this.devicePort.getId());
-      } catch (failure) {
-        console.error('device id unavailable', failure);
-      }
+  private url(name: ApiOperationName): string {
+    return this.base + API_OPERATIONS[name].path;
+  }
+
+  /** One call of the table: its verb, its address with `query` appended, and the body. */
+  private send<T>(name: ApiOperationName, body?: unknown, query = ''): Observable<T> {
+    const address = this.url(name) + query;
+    switch (API_OPERATIONS[name].verb) {
+      case 'open':
+        return this.httpService.dopost<T>(address, body);
+      case 'get':
+        return this.httpService.get<T>(address);
+      case 'put':
+        return this.httpService.put<T>(address, body);
+      case 'form':
+        return this.httpService.postWithFormData<T>(address, body);
+      default:
+        return this.httpService.post<T>(address, body);
     }
-    // Resolved here, so that the API client itself does not depend on the position plugin.
-    this.injector.get(GeoService).geolocation_watch();
   }
-
-  private storedUserId(): string {
-    return localStorage.getItem(SessionKey.userId) ?? '';
-  }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
 }

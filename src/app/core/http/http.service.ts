@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Observable, TimeoutError, catchError, throwError, timeout } from 'rxjs';
-import { SessionKey } from '../session/session-keys';
+import { SessionStore } from '../session/session.store';
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const POST_LIMIT_MS = 600000;
@@ -27,11 +27,12 @@ export function mapTransportFailure(failure: unknown): unknown {
 /** JSON transport with bearer headers, time limits and failure mapping. */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
+  private readonly session = inject(SessionStore);
   private readonly http = inject(HttpClient);
 
   getHeader(): HttpHeaders {
     let headers = new HttpHeaders({ 'Content-Type': JSON_TYPE, Accept: JSON_TYPE });
-    const token = localStorage.getItem(SessionKey.access_token);
+    const token = this.session.token();
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);
     return headers;
   }
@@ -69,7 +70,7 @@ export class HttpService {
 
   postWithFormData<T>(url: string, body: unknown): Observable<T> {
     let headers = new HttpHeaders({ 'Content-Type': 'multipart/form-data' });
-    const token = localStorage.getItem(SessionKey.access_token);
+    const token = this.session.token();
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);
     return this.bounded(this.http.post<T>(url, body, { headers }), POST_LIMIT_MS);
   }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { logger } from '../logging/logger';
 
 /** The phone's device diagnostics, as far as location goes. */
 export abstract class LocationDiagnosticsPort {
@@ -25,10 +26,10 @@ export class BrowserLocationDiagnosticsPort extends LocationDiagnosticsPort {
   }
 
   async switchToLocationSettings(): Promise<void> {
-    console.log('location settings are not available in a browser');
+    logger.info('location settings are not available in a browser');
   }
 
   async switchToSettings(): Promise<void> {
-    console.log('app settings are not available in a browser');
+    logger.info('app settings are not available in a browser');
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { ENVIRONMENT } from '../environment.token';
 import { fetchJson, standInUrl } from './stand-in';
+import { logger } from '../logging/logger';
 
 /** A push message as it reaches the app. */
 export interface PushMessage {
@@ -139,7 +140,7 @@ export class LocalPushMessagingPort extends PushMessagingPort {
       try {
         data = JSON.parse(event.data) as PushEvent;
       } catch (failure) {
-        console.error('unreadable push event', failure);
+        logger.error('unreadable push event', failure);
         return;
       }
       this.zone.run(() => this.dispatch(data));

@@ -1,6 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { ENVIRONMENT } from '../environment.token';
 import { fetchJson, keyGenerator, standInUrl } from './stand-in';
+import { logger } from '../logging/logger';
 
 /** One child of a queried path. */
 export interface DbEntry<T> {
@@ -106,7 +107,7 @@ export class LocalRealtimeDatabasePort extends RealtimeDatabasePort {
       try {
         entries = entriesOf<T>((JSON.parse(event.data) as { value?: unknown }).value);
       } catch (failure) {
-        console.error('unreadable database event', failure);
+        logger.error('unreadable database event', failure);
         return;
       }
       this.zone.run(() => listener(entries));

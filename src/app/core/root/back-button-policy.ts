@@ -1,17 +1,22 @@
-/** Paths on which the back button asks whether to leave the app instead of going back. */
-export const EXIT_QUESTION_PATHS: readonly string[] = [
-  '/login',
-  '/your-door-step-customer',
-  '/push-notification',
-  '/tractors',
-  '/service-history',
-  '/edit-profile',
-  '/about-us',
-  '/your-door-step-mechanic',
-  '/raise-request-fla',
-  '/service-history-fla',
-  '/your-door-step-fla',
+import { PageName, pageUrl } from '../routing/page-paths';
+
+/** Pages on which the back button asks whether to leave the app instead of going back. */
+const EXIT_QUESTION_PAGES: readonly PageName[] = [
+  'login',
+  'yourDoorStepCustomer',
+  'pushNotification',
+  'tractors',
+  'serviceHistory',
+  'editProfile',
+  'aboutUs',
+  'yourDoorStepMechanic',
+  'raiseRequestFla',
+  'serviceHistoryFla',
+  'yourDoorStepFla',
 ];
+
+/** The same pages as the router's location reports them. */
+export const EXIT_QUESTION_PATHS: readonly string[] = EXIT_QUESTION_PAGES.map(pageUrl);
 
 export type BackButtonAction = 'dismiss-modal' | 'dismiss-alert' | 'ask-exit' | 'go-back';
 

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
+import { PAGE_PATHS } from './page-paths';
+import { signedOutOnly } from './signed-out-only.guard';
 
 /**
  * Every page path of the app. There is deliberately no route for the empty path and no wildcard:
@@ -6,157 +8,161 @@ import { Routes } from '@angular/router';
  */
 export const appRoutes: Routes = [
   {
-    path: 'login',
+    path: PAGE_PATHS.login,
+    canActivate: [signedOutOnly],
     loadChildren: () => import('../../sign-in/login/login.module').then((m) => m.LoginPageModule),
   },
   {
-    path: 'signup-country-select',
+    path: PAGE_PATHS.signupCountrySelect,
+    canActivate: [signedOutOnly],
     loadChildren: () =>
       import('../../sign-in/signup-country-select/signup-country-select.module').then(
         (m) => m.SignupCountrySelectPageModule,
       ),
   },
   {
-    path: 'signup-with-customer',
+    path: PAGE_PATHS.signupWithCustomer,
+    canActivate: [signedOutOnly],
     loadChildren: () =>
       import('../../sign-in/signup-with-customer/signup-with-customer.module').then(
         (m) => m.SignupWithCustomerPageModule,
       ),
   },
   {
-    path: 'otp-verify',
+    path: PAGE_PATHS.otpVerify,
+    canActivate: [signedOutOnly],
     loadChildren: () =>
       import('../../sign-in/otp-verify/otp-verify.module').then((m) => m.OtpVerifyPageModule),
   },
   {
-    path: 'your-door-step-customer',
+    path: PAGE_PATHS.yourDoorStepCustomer,
     loadChildren: () =>
       import('../../customer/your-door-step-customer/your-door-step-customer.module').then(
         (m) => m.YourDoorStepCustomerPageModule,
       ),
   },
   {
-    path: 'about-us',
+    path: PAGE_PATHS.aboutUs,
     loadChildren: () =>
       import('../../account/about-us/about-us.module').then((m) => m.AboutUsPageModule),
   },
   {
-    path: 'edit-profile',
+    path: PAGE_PATHS.editProfile,
     loadChildren: () =>
       import('../../account/edit-profile/edit-profile.module').then((m) => m.EditProfilePageModule),
   },
   {
-    path: 'push-notification',
+    path: PAGE_PATHS.pushNotification,
     loadChildren: () =>
       import('../../account/push-notification/push-notification.module').then(
         (m) => m.PushNotificationPageModule,
       ),
   },
   {
-    path: 'your-door-step-mechanic',
+    path: PAGE_PATHS.yourDoorStepMechanic,
     loadChildren: () =>
       import('../../technician/your-door-step-mechanic/your-door-step-mechanic.module').then(
         (m) => m.YourDoorStepMechanicPageModule,
       ),
   },
   {
-    path: 'tractors',
+    path: PAGE_PATHS.tractors,
     loadChildren: () =>
       import('../../customer/tractors/tractors.module').then((m) => m.TractorsPageModule),
   },
   {
-    path: 'service-history',
+    path: PAGE_PATHS.serviceHistory,
     loadChildren: () =>
       import('../../customer/service-history/service-history.module').then(
         (m) => m.ServiceHistoryPageModule,
       ),
   },
   {
-    path: 'near-by-location',
+    path: PAGE_PATHS.nearByLocation,
     loadChildren: () =>
       import('../../customer/near-by-location/near-by-location.module').then(
         (m) => m.NearByLocationPageModule,
       ),
   },
   {
-    path: 'service-center-list',
+    path: PAGE_PATHS.serviceCenterList,
     loadChildren: () =>
       import('../../customer/service-center-list/service-center-list.module').then(
         (m) => m.ServiceCenterListPageModule,
       ),
   },
   {
-    path: 'service-detail',
+    path: PAGE_PATHS.serviceDetail,
     loadChildren: () =>
       import('../../customer/service-detail/service-detail.module').then(
         (m) => m.ServiceDetailPageModule,
       ),
   },
   {
-    path: 'service-request',
+    path: PAGE_PATHS.serviceRequest,
     loadChildren: () =>
       import('../../customer/service-request/service-request.module').then(
         (m) => m.ServiceRequestPageModule,
       ),
   },
   {
-    path: 'queries-feedback',
+    path: PAGE_PATHS.queriesFeedback,
     loadChildren: () =>
       import('../../account/queries-feedback/queries-feedback.module').then(
         (m) => m.QueriesFeedbackPageModule,
       ),
   },
   {
-    path: 'your-door-step-fla',
+    path: PAGE_PATHS.yourDoorStepFla,
     loadChildren: () =>
       import('../../advisor/your-door-step-fla/your-door-step-fla.module').then(
         (m) => m.YourDoorStepFLAPageModule,
       ),
   },
   {
-    path: 'raise-request-fla',
+    path: PAGE_PATHS.raiseRequestFla,
     loadChildren: () =>
       import('../../advisor/raise-request-fla/raise-request-fla.module').then(
         (m) => m.RaiseRequestPageModule,
       ),
   },
   {
-    path: 'service-history-fla',
+    path: PAGE_PATHS.serviceHistoryFla,
     loadChildren: () =>
       import('../../advisor/service-history-fla/service-history-fla.module').then(
         (m) => m.ServiceHistoryFLAPageModule,
       ),
   },
   {
-    path: 'select-mechanic',
+    path: PAGE_PATHS.selectMechanic,
     loadChildren: () =>
       import('../../advisor/select-mechanic/select-mechanic.module').then(
         (m) => m.SelectMechanicPageModule,
       ),
   },
   {
-    path: 'accept-request',
+    path: PAGE_PATHS.acceptRequest,
     loadChildren: () =>
       import('../../advisor/accept-request/accept-request.module').then(
         (m) => m.AcceptRequestPageModule,
       ),
   },
   {
-    path: 'near-by-location-fla',
+    path: PAGE_PATHS.nearByLocationFla,
     loadChildren: () =>
       import('../../advisor/near-by-location-fla/near-by-location-fla.module').then(
         (m) => m.NearByLocationFLAPageModule,
       ),
   },
   {
-    path: 'job-done-form',
+    path: PAGE_PATHS.jobDoneForm,
     loadChildren: () =>
       import('../../technician/job-done-form/job-done-form.module').then(
         (m) => m.JobDoneFormPageModule,
       ),
   },
   {
-    path: 'job-done-document',
+    path: PAGE_PATHS.jobDoneDocument,
     loadChildren: () =>
       import('../../technician/job-done-document/job-done-document.module').then(
         (m) => m.JobDoneDocumentsPageModule,

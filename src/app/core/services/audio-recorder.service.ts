@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AudioMediaPort, MediaEvents, MediaObject } from '../platform/audio-media.port';
+import { logger } from '../logging/logger';
 
 /** One media object of the audio plugin behind a few operations. */
 @Injectable({ providedIn: 'root' })
@@ -14,21 +15,21 @@ export class AudioRecorderService {
 
   startRecord(): void {
     if (!this.mediaObject) return;
-    console.log('media object', this.mediaObject);
+    logger.info('media object', this.mediaObject);
     this.mediaObject.startRecord();
   }
 
   /** Stops recording and releases the object. */
   stopRecord(): void {
     if (!this.mediaObject) return;
-    console.log('media object', this.mediaObject);
+    logger.info('media object', this.mediaObject);
     this.mediaObject.stopRecord();
     this.release();
   }
 
   play(): void {
     if (!this.mediaObject) return;
-    console.log('media object', this.mediaObject);
+    logger.info('media object', this.mediaObject);
     this.mediaObject.play();
   }
 
@@ -39,7 +40,7 @@ export class AudioRecorderService {
   /** Stops playback and releases the object. */
   stop(): void {
     if (!this.mediaObject) return;
-    console.log('media object', this.mediaObject);
+    logger.info('media object', this.mediaObject);
     this.mediaObject.stop();
     this.release();
   }

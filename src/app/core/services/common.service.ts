@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { browserOffline } from './network.service';
 
 export type AlertCallback = (answer: boolean) => void;
 
@@ -46,7 +47,7 @@ export class CommonService {
 
   /** Reports a failed user-details call. Failures without an `error` record show nothing. */
   async handleError(failure: unknown): Promise<void> {
-    if (globalThis.navigator?.onLine === false) {
+    if (browserOffline()) {
       await this.showAlert('Oh.!!! Network is Unavailable... Please try again Later');
       return;
     }
@@ -126,7 +127,7 @@ export class CommonService {
 
 /** Whether `handleError` shows anything for this failure. */
 export function handleErrorShows(failure: unknown): boolean {
-  if (globalThis.navigator?.onLine === false) return true;
+  if (browserOffline()) return true;
   const record = errorRecord(failure);
   return !!record && (isSessionExpiry(record) || record.message !== undefined);
 }

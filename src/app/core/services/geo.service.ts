@@ -10,8 +10,9 @@ import {
   hasCoordinates,
 } from '../platform/geolocation.port';
 import { LocationDiagnosticsPort } from '../platform/location-diagnostics.port';
-import { SessionKey } from '../session/session-keys';
+import { SessionStore } from '../session/session.store';
 import { RealtimeDbService } from './realtime-db.service';
+import { logger } from '../logging/logger';
 
 export const GPS_OFF_MESSAGE = 'Please turn on GPS location';
 
@@ -20,6 +21,7 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 /** Position fixes, geocoding, the location check and the technician's position watch. */
 @Injectable({ providedIn: 'root' })
 export class GeoService {
+  private readonly session = inject(SessionStore);
   private readonly geolocation = inject(GeolocationPort);
   private readonly geocoder = inject(GeocoderPort);
   private readonly diagnostics = inject(LocationDiagnosticsPort);
@@ -60,7 +62,7 @@ export class GeoService {
     try {
       enabled = await this.diagnostics.isLocationEnabled();
     } catch (failure) {
-      console.error('location check failed', failure);
+      logger.error('location check failed', failure);
       void this.showToast(GPS_OFF_MESSAGE, 'top', 3500);
       throw false;
     }
@@ -80,7 +82,7 @@ export class GeoService {
       });
       await toast.present();
     } catch (failure) {
-      console.error('toast failed', failure);
+      logger.error('toast failed', failure);
     }
   }
 
@@ -90,7 +92,7 @@ export class GeoService {
     this.watch = this.geolocation.watchPosition(this.optionsWatch).subscribe({
       next: (report) => this.publish(report),
       error: (failure: unknown) => {
-        console.error('position watch ended', failure);
+        logger.error('position watch ended', failure);
         this.watch = undefined;
       },
     });
@@ -105,7 +107,7 @@ export class GeoService {
 
   private publish(report: PositionReport): void {
     if (!hasCoordinates(report)) {
-      console.warn('position report without coordinates skipped');
+      logger.warn('position report without coordinates skipped');
       return;
     }
     const arrival = Date.now();
@@ -114,7 +116,7 @@ export class GeoService {
     }
     this.lastUpdateTime = arrival;
     this.realtimeDb.updateGeolocation(
-      localStorage.getItem(SessionKey.uuid),
+      this.session.get('uuid'),
       report.coords.latitude,
       report.coords.longitude,
     );

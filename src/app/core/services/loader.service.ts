@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
+import { logger } from '../logging/logger';
 
 /** One shared loading indicator around back-end calls. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +18,7 @@ export class LoaderService {
       await loading.present();
       if (!this.isLoading) await loading.dismiss();
     } catch (error) {
-      console.log('loading indicator failed', error);
+      logger.info('loading indicator failed', error);
     }
   }
 
@@ -25,9 +26,9 @@ export class LoaderService {
     this.isLoading = false;
     try {
       const dismissed = await this.loadingCtrl.dismiss();
-      if (!dismissed) console.log('no loading indicator to dismiss');
+      if (!dismissed) logger.info('no loading indicator to dismiss');
     } catch (error) {
-      console.log('no loading indicator to dismiss', error);
+      logger.info('no loading indicator to dismiss', error);
     }
   }
 }

@@ -2,10 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { NetworkPort } from '../platform/network.port';
 import { PlatformPort } from '../platform/platform.port';
+import { logger } from '../logging/logger';
 
 export enum ConnectionStatus {
   Online = 0,
   Offline = 1,
+}
+
+/** The browser's own offline flag; readings of the network port are better where there are any. */
+export function browserOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
 }
 
 /** Whether the phone is online, as a stream and as the flag pages read. */
@@ -29,6 +35,11 @@ export class NetworkService {
       });
   }
 
+  /** True when the phone is offline by the last reading or by the browser's own flag. */
+  isOffline(): boolean {
+    return this.networkStatus || browserOffline();
+  }
+
   /** Resolves once the first reading of the connection is on the stream. */
   firstReading(): Promise<void> {
     return this.reading;
@@ -37,14 +48,14 @@ export class NetworkService {
   initializeNetworkEvents(): void {
     this.port.onDisconnect(() => {
       if (this.status.getValue() === ConnectionStatus.Online) {
-        console.log('WE ARE OFFLINE');
+        logger.info('WE ARE OFFLINE');
         this.networkStatus = true;
         this.updateNetworkStatus(ConnectionStatus.Offline);
       }
     });
     this.port.onConnect(() => {
       if (this.status.getValue() === ConnectionStatus.Offline) {
-        console.log('WE ARE ONLINE');
+        logger.info('WE ARE ONLINE');
         this.networkStatus = false;
         this.updateNetworkStatus(ConnectionStatus.Online);
       }

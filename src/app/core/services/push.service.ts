@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { PushMessage, PushMessagingPort } from '../platform/push-messaging.port';
-import { SessionKey } from '../session/session-keys';
+import { SessionStore } from '../session/session.store';
 import { CommonService } from './common.service';
+import { logger } from '../logging/logger';
 
 export const PUSH_TOPIC = 'tolva';
 /** Title of the messages that raise no alert. */
@@ -16,6 +17,7 @@ export const TOKEN_RETRY_DELAY_MS = 2000;
 /** Push messages: the topic, the device token under `pushToken`, and the alert that leads to the list. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
+  private readonly session = inject(SessionStore);
   private readonly push = inject(PushMessagingPort);
   private readonly navCtrl = inject(NavController);
   private readonly _commonService = inject(CommonService);
@@ -42,7 +44,7 @@ export class PushService {
   /** Raises the push alert, unless the message is the mobile-number check. */
   showAlert(message: PushMessage): void {
     // The body can carry a one-time code, so only the title goes to the log.
-    console.log('push message', { title: message.title, wasTapped: message.wasTapped });
+    logger.info('push message', { title: message.title, wasTapped: message.wasTapped });
     if (message.title === SILENT_TITLE) return;
     // Shown as text: the page kit's alerts don't read mark-up (innerHTMLTemplatesEnabled stays off).
     void this._commonService.alertView(
@@ -50,10 +52,10 @@ export class PushService {
       String(message.body ?? ''),
       (view) => {
         if (!view) {
-          console.log('Confirm Cancel');
+          logger.info('Confirm Cancel');
           return;
         }
-        if (localStorage.getItem(SessionKey.access_token)) {
+        if (this.session.get('access_token')) {
           void this.navCtrl.navigateForward('push-notification');
         }
       },
@@ -70,7 +72,7 @@ export class PushService {
   }
 
   private onMessage(message: PushMessage): void {
-    if (!localStorage.getItem(SessionKey.access_token)) return;
+    if (!this.session.get('access_token')) return;
     const delay = message.wasTapped ? TAPPED_ALERT_DELAY_MS : FOREGROUND_ALERT_DELAY_MS;
     setTimeout(() => this.showAlert(message), delay);
   }
@@ -81,7 +83,7 @@ export class PushService {
       try {
         token = await this.push.getToken();
       } catch (failure) {
-        console.error('push token request failed', failure);
+        logger.error('push token request failed', failure);
         return;
       }
       if (token) {
@@ -90,12 +92,12 @@ export class PushService {
       }
       if (attempt < TOKEN_TRIES) await delay(TOKEN_RETRY_DELAY_MS);
     }
-    console.warn('no push token yet');
+    logger.warn('no push token yet');
   }
 
   private storeToken(token: string): void {
-    localStorage.setItem(SessionKey.pushToken, token);
-    console.log('push token stored');
+    this.session.set('pushToken', token);
+    logger.info('push token stored');
   }
 }
 

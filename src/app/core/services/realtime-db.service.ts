@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DbQuery, RealtimeDatabasePort } from '../platform/realtime-database.port';
-import { SessionKey } from '../session/session-keys';
+import { SessionStore } from '../session/session.store';
+import { logger } from '../logging/logger';
 
 export const GEOLOCATIONS_PATH = 'geolocations';
 export const MOBILE_NOTIFICATIONS_PATH = 'MobileNotifications';
@@ -33,24 +34,25 @@ function isEntryKey(key: string | null): key is string {
 /** The hosted realtime database: this phone's position entry, position and notification queries. */
 @Injectable({ providedIn: 'root' })
 export class RealtimeDbService {
+  private readonly session = inject(SessionStore);
   private readonly db = inject(RealtimeDatabasePort);
 
   /** Writes this phone's position entry: the one under the stored `mykey`, else a new one. */
   updateGeolocation(deviceId: string | null, latitude: number, longitude: number): void {
     const entry: GeolocationEntry = { uuid: deviceId, latitude, longitude };
-    const key = localStorage.getItem(SessionKey.mykey);
+    const key = this.session.get('mykey');
     let written: Promise<void>;
     if (isEntryKey(key)) {
       written = this.db.set(`${GEOLOCATIONS_PATH}/${key}`, entry);
     } else {
       const created = this.db.push(GEOLOCATIONS_PATH, entry);
       // Stored before the write completes, so the next fix writes to the same entry.
-      localStorage.setItem(SessionKey.mykey, created.key);
+      this.session.set('mykey', created.key);
       written = created.written;
     }
     written.then(
-      () => console.log('position written'),
-      (failure: unknown) => console.error('position write failed', failure),
+      () => logger.info('position written'),
+      (failure: unknown) => logger.error('position write failed', failure),
     );
   }
 
@@ -66,7 +68,7 @@ export class RealtimeDbService {
 
   /** Deletes this phone's position entry. */
   remove(): void {
-    const key = localStorage.getItem(SessionKey.mykey);
+    const key = this.session.get('mykey');
     if (!isEntryKey(key)) return;
     this.db.remove(`${GEOLOCATIONS_PATH}/${key}`).catch(() => undefined);
   }
@@ -75,14 +77,14 @@ export class RealtimeDbService {
     const record = {
       notificationDetails: details,
       date: new Date().toString(),
-      userId: localStorage.getItem(SessionKey.userId),
+      userId: this.session.get('userId'),
     };
     this.db.push(NOTIFICATIONS_PATH, record).written.catch(() => undefined);
   }
 
   /** Deletes every position entry that carries this phone's device id. */
   async deleteDuplicates(): Promise<void> {
-    const deviceId = localStorage.getItem(SessionKey.uuid);
+    const deviceId = this.session.get('uuid');
     if (!deviceId) return;
     try {
       const entries = await this.db

@@ -49,7 +49,3 @@ export const FAILED_SIGN_OUT_KEYS: readonly SessionKeyName[] = [
   'uuid',
   'mykey',
 ];
-
-export function removeSessionKeys(keys: readonly SessionKeyName[]): void {
-  for (const key of keys) localStorage.removeItem(SessionKey[key]);
-}

@@ -52,9 +52,14 @@ export class SessionStore {
     this.set(key, JSON.stringify(value));
   }
 
+  /** A key holding a JSON object; absent when unset, not valid JSON or not an object. */
+  readRecord<T extends object>(key: SessionKeyName): T | undefined {
+    return readRecord<T>(this.readJson<unknown>(key));
+  }
+
   /** The stored user record; absent when unset or not a JSON object. */
   userDetail(): UserDetail | undefined {
-    return readRecord<UserDetail>(this.readJson<unknown>('userDetail'));
+    return this.readRecord<UserDetail>('userDetail');
   }
 
   setUserDetail(detail: UserDetail): void {

@@ -1,5 +1,3 @@
-import { SessionKey } from './session-keys';
-
 /** Standard identity claim types the back end uses for the phone number and the country name. */
 export const MOBILE_PHONE_CLAIM =
   'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/mobilephone';
@@ -22,18 +20,4 @@ export interface UserDetail {
   countryHeadName?: string;
   distributorId?: string;
   distributorName?: string;
-}
-
-/** The stored user record; absent when nothing is stored or the text is not a JSON object. */
-export function readStoredUserDetail(): UserDetail | undefined {
-  const text = localStorage.getItem(SessionKey.userDetail);
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as UserDetail)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -11,11 +11,12 @@ import { ListContent, ResponseEnvelope, Tractor, TractorModel } from '../../core
 import { ApiService } from '../../core/api/api.service';
 import { firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
-import { COUNTRY_CLAIM, readStoredUserDetail } from '../../core/session/user-detail';
+import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { failedAlert, isRefusal, refusalDescription } from '../shared/call-answer';
 import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { noDayAfter, providePurchaseDatePicking } from './purchase-date';
+import { SessionStore } from '../../core/session/session.store';
 
 export interface AddTractorData {
   action?: string;
@@ -53,6 +54,7 @@ export interface TractorFormValue {
   styleUrl: './add-tractor.dialog.scss',
 })
 export class AddTractorDialog implements AfterViewInit {
+  private readonly session = inject(SessionStore);
   readonly auth = inject(ApiService);
   readonly dialogRef = inject<MatDialogRef<AddTractorDialog, TractorForm>>(MatDialogRef);
   readonly _data = inject<AddTractorData | null>(MAT_DIALOG_DATA, { optional: true });
@@ -75,7 +77,7 @@ export class AddTractorDialog implements AfterViewInit {
   }
 
   getTractorsModels(): void {
-    const country = readStoredUserDetail()?.[COUNTRY_CLAIM] ?? '';
+    const country = this.session.userDetail()?.[COUNTRY_CLAIM] ?? '';
     const query = activeModelsQuery(country);
     void this._loaderService.present();
     this.auth.getTractorModels<ResponseEnvelope<ListContent<TractorModel>>>(query).subscribe({

@@ -1,14 +1,15 @@
-import { AfterViewInit, Component } from '@angular/core';
+import { AfterViewInit, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatDialogModule } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { alertText } from '../../core/api/logo-alert';
-import { SessionKey } from '../../core/session/session-keys';
+import { SessionStore } from '../../core/session/session.store';
 import { ReasonDialogActionsComponent } from '../shared/reason-dialog/reason-dialog-actions.component';
 import { ReasonDialogBase, reasonControl } from '../shared/reason-dialog/reason-dialog.base';
 import { ReasonFieldComponent } from '../shared/reason-dialog/reason-field.component';
 import { reasonPasses, reasonProblem } from '../shared/reason-dialog/reason-check';
+import { logger } from '../../core/logging/logger';
 
 export function buildReasonForm() {
   return new FormGroup({ reasonTxt: reasonControl() });
@@ -33,6 +34,7 @@ export class CancelRequestPopupDialog
   extends ReasonDialogBase<CancelForm>
   implements AfterViewInit
 {
+  private readonly session = inject(SessionStore);
   eventForm: CancelForm = buildReasonForm();
 
   constructor() {
@@ -49,7 +51,7 @@ export class CancelRequestPopupDialog
       this.eventForm = buildReasonForm();
       this.followReason();
     } catch (failure) {
-      console.log('cancel form could not be built', failure);
+      logger.info('cancel form could not be built', failure);
     }
   }
 
@@ -61,7 +63,7 @@ export class CancelRequestPopupDialog
       return;
     }
     const id = this.id ?? '';
-    switch (localStorage.getItem(SessionKey.UserType)) {
+    switch (this.session.get('UserType')) {
       case 'Customer':
         this.serviceRequestCustomerCancel(id, reason);
         break;

@@ -1,7 +1,6 @@
 import { Directive, Input, OnDestroy, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import {
   FeedbackAnswer,
   FeedbackQuestion,
@@ -11,8 +10,9 @@ import {
 import { ApiService } from '../../core/api/api.service';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
-import { SessionKey } from '../../core/session/session-keys';
-import { COUNTRY_CLAIM, readStoredUserDetail } from '../../core/session/user-detail';
+import { PageCalls } from '../../core/routing/page-calls';
+import { SessionStore } from '../../core/session/session.store';
+import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { isRefusal, refusalDescription } from '../shared/call-answer';
 import { FeedbackRow, questionRows, savedRows } from './feedback';
 
@@ -29,6 +29,7 @@ export const FEEDBACK_NOT_CONFIRMED = 'The feedback was not saved. Please try ag
 /** What both rating modals share: inputs, rows, the opening indicator, the save and its alerts. */
 @Directive()
 export abstract class FeedbackModalBase implements OnDestroy {
+  private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);
   protected readonly translate = inject(TranslateService);
@@ -51,9 +52,10 @@ export abstract class FeedbackModalBase implements OnDestroy {
   /** The role that rates and sees the SUBMIT bar. */
   protected abstract readonly ratingRole: string;
 
-  protected readonly userDetail = readStoredUserDetail();
+  protected readonly userDetail = this.session.userDetail();
   private openingTimer: ReturnType<typeof setTimeout> | undefined;
-  private questionCall: Subscription | undefined;
+  /** The question query: a new one replaces the last; leaving or closing ends it. */
+  private readonly questionCall = new PageCalls();
   /** True while an indicator this modal asked for has not been hidden by it. */
   private ownIndicator = false;
   private left = false;
@@ -81,9 +83,10 @@ export abstract class FeedbackModalBase implements OnDestroy {
       filters: [{ member: 'country', value: country, operation: 'EqualTo' }],
       itemsPerPage: -1,
     };
-    this.questionCall?.unsubscribe();
-    this.questionCall = this.auth
+    this.questionCall.leave();
+    this.auth
       .getFeedback<ResponseEnvelope<ListContent<FeedbackQuestion>>>(query)
+      .pipe(this.questionCall.untilLeft())
       .subscribe({
         next: (answer) => {
           this.hideIndicator();
@@ -113,7 +116,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
   }
 
   protected readRole(): void {
-    this.role = localStorage.getItem(SessionKey.UserType);
+    this.role = this.session.get('UserType');
   }
 
   protected buildRows(): void {
@@ -147,7 +150,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
           );
           return;
         }
-        localStorage.setItem(SessionKey.isSignin, 'true');
+        this.session.set('isSignin', 'true');
         this.auth.logoAlert(
           alertText(
             this.translate.instant('Success!'),
@@ -205,7 +208,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
     this.left = true;
     if (this.openingTimer !== undefined) clearTimeout(this.openingTimer);
     this.openingTimer = undefined;
-    this.questionCall?.unsubscribe();
+    this.questionCall.leave();
     this.hideIndicator();
   }
 }

@@ -1,18 +1,19 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { IonicModule, ModalController } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
-import { ApiService } from '../../core/api/api.service';
-import { firstErrorDescription } from '../../core/api/logo-alert';
-import { LoaderService } from '../../core/services/loader.service';
-import { COUNTRY_CLAIM, UserDetail, readStoredUserDetail } from '../../core/session/user-detail';
+import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
-import { failedAlert } from '../shared/call-answer';
+import { FilterModalBase } from '../shared/filter/filter-modal.base';
 import { DateRangeFieldsComponent } from '../shared/filter/date-range-fields.component';
+import {
+  FilterFooterComponent,
+  FilterHeaderComponent,
+} from '../shared/filter/filter-bars.component';
 import { AdvisorFilterResult } from './advisor-filter-result';
 
 /** Shown when the station list fails without an error list from the back end. */
@@ -31,17 +32,13 @@ export const STATIONS_UNAVAILABLE =
     TranslatePipe,
     DirectivesModule,
     DateRangeFieldsComponent,
+    FilterHeaderComponent,
+    FilterFooterComponent,
   ],
   templateUrl: './fla-filter.modal.html',
   styleUrl: '../shared/filter/filter-modal.scss',
 })
-export class FLAFilterModal implements OnInit {
-  readonly modalCtrl = inject(ModalController);
-  readonly auth = inject(ApiService);
-  private readonly translate = inject(TranslateService);
-  private readonly _loaderService = inject(LoaderService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
+export class FLAFilterModal extends FilterModalBase implements OnInit {
   @Input() country?: string | null;
   @Input() country_head?: string | null;
   @Input() distributor?: string | null;
@@ -61,7 +58,7 @@ export class FLAFilterModal implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    const user = readStoredUserDetail();
+    const user = this.session.userDetail();
     if (user) {
       this.countryHeadId = user.countryHeadId;
       this.distributorId = user.distributorId;
@@ -76,31 +73,23 @@ export class FLAFilterModal implements OnInit {
   }
 
   getServicestation(): void {
-    const user = readStoredUserDetail();
+    const user = this.session.userDetail();
     if (user) this.distributorId = user.distributorId;
     const distributorFilter =
       this.distributorId == null
         ? { member: 'distributorId', operation: 'EqualTo' }
         : { member: 'distributorId', value: this.distributorId, operation: 'EqualTo' };
     const query = { filters: [distributorFilter], pageNumber: 1, itemsPerPage: 100 };
-    void this._loaderService.present();
-    this.auth.getServicestation<ResponseEnvelope<ListContent<ServiceStation>>>(query).subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const stations = answer?.content?.payLoad;
-        if (Array.isArray(stations)) this.servicestationList = stations;
-        else this.reportFailure(undefined);
-      },
-      error: (failure: unknown) => {
-        this.reportFailure(failure);
-        void this._loaderService.dismiss();
-      },
-    });
+    this.loadChoices(
+      this.auth.getServicestation<ResponseEnvelope<ListContent<ServiceStation>>>(query),
+      STATIONS_UNAVAILABLE,
+      (stations) => (this.servicestationList = stations),
+    );
   }
 
   resetAll(): void {
     this.filterForm.reset();
-    const user = readStoredUserDetail();
+    const user = this.session.userDetail();
     if (user) this.showAdvisor(user);
   }
 
@@ -116,10 +105,6 @@ export class FLAFilterModal implements OnInit {
       to_date: form.to_date,
     };
     return this.modalCtrl.dismiss(result);
-  }
-
-  closeEmpty(): Promise<boolean> {
-    return this.modalCtrl.dismiss(false);
   }
 
   private buildForm() {
@@ -144,12 +129,5 @@ export class FLAFilterModal implements OnInit {
       country_head: user.countryHeadName ?? null,
       distributor: user.distributorName ?? null,
     });
-  }
-
-  /** The back end's first error description, else a fixed text; the choices made stay as they are. */
-  private reportFailure(failure: unknown): void {
-    this.auth.logoAlert(
-      failedAlert(this.translate, firstErrorDescription(failure), STATIONS_UNAVAILABLE),
-    );
   }
 }

@@ -10,7 +10,8 @@ import { DrivingRoute, LatLng, MapPort, MapView, RouteDisplay } from '../../core
 import { DbEntry } from '../../core/platform/realtime-database.port';
 import { GeoService } from '../../core/services/geo.service';
 import { GeolocationEntry, RealtimeDbService } from '../../core/services/realtime-db.service';
-import { SessionKey } from '../../core/session/session-keys';
+import { SessionStore } from '../../core/session/session.store';
+import { logger } from '../../core/logging/logger';
 
 /** What the tracker follows; the opener also leaves it in the API client's `serviceData`. */
 export interface TrackerTarget {
@@ -57,6 +58,7 @@ function pointOf(entry: unknown): LatLng | undefined {
   styleUrl: './location-tracker.modal.scss',
 })
 export class LocationTrackerModal implements OnDestroy {
+  private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);
   private readonly _geoService = inject(GeoService);
@@ -88,7 +90,7 @@ export class LocationTrackerModal implements OnDestroy {
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
     this.target = targetOf(this.auth.serviceData);
-    if (localStorage.getItem(SessionKey.UserType) === 'Customer') {
+    if (this.session.get('UserType') === 'Customer') {
       this.HeaderName = 'Technician Tracker';
       this.followTechnicianLocation();
     } else {
@@ -115,7 +117,7 @@ export class LocationTrackerModal implements OnDestroy {
   followTechnicianLocation(): void {
     const deviceId = this.target.mechanicDeviceId;
     if (!deviceId) {
-      console.log('No technician device to follow');
+      logger.info('No technician device to follow');
       return;
     }
     this._realtimeDbService
@@ -124,10 +126,10 @@ export class LocationTrackerModal implements OnDestroy {
         if (this.closed) return;
         this.stopListener = query.on(
           (entries) => this.followEntries(entries),
-          (failure) => console.log('Position listener ended', failure),
+          (failure) => logger.info('Position listener ended', failure),
         );
       })
-      .catch((failure: unknown) => console.log('Position listener failed', failure));
+      .catch((failure: unknown) => logger.info('Position listener failed', failure));
   }
 
   Geolocation(): void {
@@ -159,7 +161,7 @@ export class LocationTrackerModal implements OnDestroy {
         if (this.shownRoute) this.directionsDisplay.setRoute(this.shownRoute);
         this.initMap();
       })
-      .catch((failure: unknown) => console.log('Error getting location', failure));
+      .catch((failure: unknown) => logger.info('Error getting location', failure));
   }
 
   initMap(): void {
@@ -169,7 +171,7 @@ export class LocationTrackerModal implements OnDestroy {
         if (this.closed) return;
         this.watch = reports.subscribe((report) => this.takeFix(report));
       })
-      .catch((failure: unknown) => console.log('Position watch failed', failure));
+      .catch((failure: unknown) => logger.info('Position watch failed', failure));
   }
 
   calculateAndDisplayRoute(): void {
@@ -184,7 +186,7 @@ export class LocationTrackerModal implements OnDestroy {
         this.shownRoute = route;
         this.directionsDisplay?.setRoute(route);
       } else {
-        console.log('Directions request failed due to ' + answer.status);
+        logger.info('Directions request failed due to ' + answer.status);
       }
     });
   }
@@ -206,19 +208,15 @@ export class LocationTrackerModal implements OnDestroy {
   private takeFix(report: PositionReport): void {
     if (this.closed) return;
     if (!hasCoordinates(report)) {
-      console.log('Position report without coordinates skipped');
+      logger.info('Position report without coordinates skipped');
       return;
     }
     const now = Date.now();
     if (this.lastUpdateTime !== undefined && now - this.lastUpdateTime < this.minFrequency) return;
     this.lastUpdateTime = now;
     const { latitude, longitude } = report.coords;
-    if (localStorage.getItem(SessionKey.UserType) === 'Mechanic') {
-      this._realtimeDbService.updateGeolocation(
-        localStorage.getItem(SessionKey.uuid),
-        latitude,
-        longitude,
-      );
+    if (this.session.get('UserType') === 'Mechanic') {
+      this._realtimeDbService.updateGeolocation(this.session.get('uuid'), latitude, longitude);
     }
     this.SelfPosition = { lat: latitude, lng: longitude };
     if (this.OthersPosition !== undefined) this.calculateAndDisplayRoute();

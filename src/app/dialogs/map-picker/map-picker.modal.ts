@@ -24,9 +24,10 @@ import {
 } from '../../core/platform/map';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
-import { readStoredUserDetail } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { PickedLocation } from './picked-location';
+import { logger } from '../../core/logging/logger';
+import { SessionStore } from '../../core/session/session.store';
 
 /** A place search starts at this many characters of trimmed text. */
 export const MIN_SEARCH_LENGTH = 6;
@@ -58,6 +59,7 @@ function degrees(value: unknown): number | undefined {
   styleUrl: './map-picker.modal.scss',
 })
 export class MapPickerModal implements OnDestroy {
+  private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);
   readonly network = inject(NetworkService);
@@ -101,7 +103,7 @@ export class MapPickerModal implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.mapForm.controls.stateCtrl.setValue(this.location ?? '');
-    this.countryCode = readStoredUserDetail()?.countryCode || undefined;
+    this.countryCode = this.session.userDetail()?.countryCode || undefined;
     this.latitude = degrees(this.latitude);
     this.longitude = degrees(this.longitude);
     if (this.latitude !== undefined && this.longitude !== undefined) {
@@ -127,7 +129,7 @@ export class MapPickerModal implements OnDestroy {
         this.longitude = fix.coords.longitude;
         void this.loadMap();
       })
-      .catch((error: unknown) => console.log('Error getting location', error));
+      .catch((error: unknown) => logger.info('Error getting location', error));
   }
 
   async loadMap(): Promise<void> {

@@ -1,12 +1,14 @@
 import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { InvoiceCharges, ServiceRequest } from '../../core/api/api.models';
-import { SessionKey } from '../../core/session/session-keys';
+import { SessionStore } from '../../core/session/session.store';
+import { DialogHost, FEEDBACK_MODAL_CLASS } from '../dialog-host';
 import { FeedbackFLAModal } from '../feedback-fla/feedback-fla.modal';
+import { logger } from '../../core/logging/logger';
 
 /** The job-done date's form: day/month/year, 24-hour clock, then AM or PM. */
 export const JOB_DONE_FORMAT = 'DD/MM/YYYY HH:mm A';
@@ -44,7 +46,8 @@ export function jobDoneDate(value: string | undefined | null): string {
 export class ServiceDetailDialog implements AfterViewInit {
   readonly dialogRef = inject<MatDialogRef<ServiceDetailDialog, true>>(MatDialogRef);
   readonly _data = inject<ServiceRequest>(MAT_DIALOG_DATA);
-  readonly modalCtrl = inject(ModalController);
+  private readonly session = inject(SessionStore);
+  private readonly dialogs = inject(DialogHost);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The stored role, read once the view is built. */
@@ -55,7 +58,7 @@ export class ServiceDetailDialog implements AfterViewInit {
   readonly doneDate = jobDoneDate(this.request.updatedDate);
 
   ngAfterViewInit(): void {
-    this.role = localStorage.getItem(SessionKey.UserType);
+    this.role = this.session.get('UserType');
     this.changeDetector.detectChanges();
   }
 
@@ -111,13 +114,13 @@ export class ServiceDetailDialog implements AfterViewInit {
     });
   }
 
+  /** Opens the feedback modal; resolves once it is closed. */
   private async openFeedback(componentProps: Record<string, unknown>): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: FeedbackFLAModal,
-      cssClass: 'add-log-dialog',
+    const result = await this.dialogs.openModal(
+      FeedbackFLAModal,
       componentProps,
-    });
-    void modal.onWillDismiss().then((closed) => console.log('feedback closed', closed));
-    await modal.present();
+      FEEDBACK_MODAL_CLASS,
+    );
+    logger.info('feedback closed', result);
   }
 }

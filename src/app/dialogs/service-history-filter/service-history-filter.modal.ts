@@ -1,18 +1,19 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { IonicModule, ModalController } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ListContent, ResponseEnvelope, TractorModel } from '../../core/api/api.models';
-import { ApiService } from '../../core/api/api.service';
-import { firstErrorDescription } from '../../core/api/logo-alert';
-import { LoaderService } from '../../core/services/loader.service';
-import { COUNTRY_CLAIM, readStoredUserDetail } from '../../core/session/user-detail';
+import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
-import { failedAlert } from '../shared/call-answer';
+import { FilterModalBase } from '../shared/filter/filter-modal.base';
 import { DateRangeFieldsComponent } from '../shared/filter/date-range-fields.component';
+import {
+  FilterFooterComponent,
+  FilterHeaderComponent,
+} from '../shared/filter/filter-bars.component';
 import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { HistoryFilterResult } from './history-filter-result';
 
@@ -28,17 +29,13 @@ import { HistoryFilterResult } from './history-filter-result';
     TranslatePipe,
     DirectivesModule,
     DateRangeFieldsComponent,
+    FilterHeaderComponent,
+    FilterFooterComponent,
   ],
   templateUrl: './service-history-filter.modal.html',
   styleUrl: '../shared/filter/filter-modal.scss',
 })
-export class ServiceHistoryFilterModal implements OnInit {
-  readonly modalCtrl = inject(ModalController);
-  readonly auth = inject(ApiService);
-  private readonly translate = inject(TranslateService);
-  private readonly _loaderService = inject(LoaderService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
+export class ServiceHistoryFilterModal extends FilterModalBase implements OnInit {
   /** The opener's country; the Country field always shows the stored user's country instead. */
   @Input() country?: string | null;
   @Input() tractorModel?: string | null;
@@ -68,19 +65,11 @@ export class ServiceHistoryFilterModal implements OnInit {
   getTractorsModels(): void {
     this.takeStoredCountry();
     const query = activeModelsQuery(this.selectedCountry);
-    void this._loaderService.present();
-    this.auth.getTractorModels<ResponseEnvelope<ListContent<TractorModel>>>(query).subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const models = answer?.content?.payLoad;
-        if (Array.isArray(models)) this.tractorModels = models;
-        else this.reportFailure(undefined);
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.reportFailure(failure);
-      },
-    });
+    this.loadChoices(
+      this.auth.getTractorModels<ResponseEnvelope<ListContent<TractorModel>>>(query),
+      MODELS_UNAVAILABLE,
+      (models) => (this.tractorModels = models),
+    );
   }
 
   resetAll(): void {
@@ -100,10 +89,6 @@ export class ServiceHistoryFilterModal implements OnInit {
     return this.modalCtrl.dismiss(result);
   }
 
-  closeEmpty(): Promise<boolean> {
-    return this.modalCtrl.dismiss(false);
-  }
-
   private buildForm() {
     return new FormGroup({
       country: new FormControl<string | null>(null, Validators.required),
@@ -116,16 +101,9 @@ export class ServiceHistoryFilterModal implements OnInit {
 
   /** Puts the stored user's country claim into the Country field; without a stored user nothing changes. */
   private takeStoredCountry(): void {
-    const user = readStoredUserDetail();
+    const user = this.session.userDetail();
     if (!user) return;
     this.selectedCountry = user[COUNTRY_CLAIM] ?? null;
     this.filterForm.controls.country.setValue(this.selectedCountry);
-  }
-
-  /** The back end's first error description, else a fixed text; the choices made stay as they are. */
-  private reportFailure(failure: unknown): void {
-    this.auth.logoAlert(
-      failedAlert(this.translate, firstErrorDescription(failure), MODELS_UNAVAILABLE),
-    );
   }
 }

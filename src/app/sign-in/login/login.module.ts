@@ -8,6 +8,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { PhoneFieldComponent } from '../shared/phone-field.component';
 import { LoginPage } from './login.page';
 
 @NgModule({
@@ -19,6 +20,7 @@ import { LoginPage } from './login.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    PhoneFieldComponent,
     MatFormFieldModule,
     MatInputModule,
     RouterModule.forChild([{ path: '', component: LoginPage }]),

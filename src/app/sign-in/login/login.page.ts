@@ -8,7 +8,7 @@ import {
 } from '@angular/forms';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 import { CaptchaAnswer, ResponseEnvelope, SignInResult } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -20,15 +20,16 @@ import { StatusBarPort } from '../../core/platform/status-bar.port';
 import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
-import { UserDetail } from '../../core/session/user-detail';
+import { PageCalls } from '../../core/routing/page-calls';
+import { SessionStore } from '../../core/session/session.store';
 import { SignInFailures } from '../shared/sign-in-failures';
 import {
   recordOf,
   storeSignInResult,
-  storeUserDetail,
   storedPushToken,
   validateAllFormFields,
 } from '../shared/sign-in-session';
+import { UserDetailsLoad } from '../shared/user-details-load';
 import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
 
 /** Shown in place of a captcha that could not be loaded. */
@@ -84,6 +85,9 @@ export class LoginPage {
   private readonly failures = inject(SignInFailures);
   private readonly permissions = inject(PermissionsPort);
   private readonly statusBar = inject(StatusBarPort);
+  private readonly session = inject(SessionStore);
+  private readonly userDetails = inject(UserDetailsLoad);
+  private readonly calls = new PageCalls();
 
   constructor() {
     if (this.platform.isAndroid()) this.androidPermission();
@@ -115,7 +119,6 @@ export class LoginPage {
   hide = true;
   captchBase64Data: string | undefined;
   captchaId: string | undefined;
-  sub: Subscription | undefined;
 
   ionViewWillEnter(): void {
     void this.menuCtrl.enable(false);
@@ -124,11 +127,11 @@ export class LoginPage {
     void this.appVersion.getVersionNumber().then((version) => {
       if (version) this.auth.AppVersion = version;
     });
-    if (storedPushToken()) this._pushService.initializeApp();
+    if (storedPushToken(this.session)) this._pushService.initializeApp();
   }
 
   ionViewDidLeave(): void {
-    this.sub?.unsubscribe();
+    this.calls.leave();
     void this.statusBar.setOverlaysWebView(false);
   }
 
@@ -158,25 +161,10 @@ export class LoginPage {
 
   /** Loads the user record, stores it and opens the home page of the user's role. */
   getUserDetail(): void {
-    void this._loaderService.present();
-    this.sub = this.auth.getuserdetails<ResponseEnvelope<UserDetail>>().subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const record = recordOf<UserDetail>(answer);
-        if (!record) {
-          this.failures.unavailable();
-          return;
-        }
-        storeUserDetail(record, record.languagecode || 'en');
-        this.loginForm.reset();
-        this.auth.getUser();
-        this.auth.authGuard();
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.failures.userDetailsFailed(failure);
-      },
-    });
+    this.userDetails
+      .load('en', () => this.loginForm.reset())
+      .pipe(this.calls.untilLeft())
+      .subscribe();
   }
 
   register(): void {
@@ -200,19 +188,22 @@ export class LoginPage {
   }
 
   getRecaptcha(): void {
-    this.sub = this.auth.getRecaptcha<CaptchaAnswer>().subscribe({
-      next: (answer) => {
-        const data = answer?.captchBase64Data;
-        this.captchBase64Data =
-          typeof data === 'string' && BASE64.test(data)
-            ? 'data:image/png;base64,' + data
-            : CAPTCHA_FALLBACK;
-        this.captchaId = answer?.captchaId;
-      },
-      error: () => {
-        if (!this.captchBase64Data) this.captchBase64Data = CAPTCHA_FALLBACK;
-      },
-    });
+    this.auth
+      .getRecaptcha<CaptchaAnswer>()
+      .pipe(this.calls.untilLeft())
+      .subscribe({
+        next: (answer) => {
+          const data = answer?.captchBase64Data;
+          this.captchBase64Data =
+            typeof data === 'string' && BASE64.test(data)
+              ? 'data:image/png;base64,' + data
+              : CAPTCHA_FALLBACK;
+          this.captchaId = answer?.captchaId;
+        },
+        error: () => {
+          if (!this.captchBase64Data) this.captchBase64Data = CAPTCHA_FALLBACK;
+        },
+      });
   }
 
   /** The advisor sign-in: phone, password and captcha; no one-time code. */
@@ -255,7 +246,7 @@ export class LoginPage {
     } catch {
       // a device without an id sends the empty text
     }
-    return { mobileNo: phone, deviceId, deviceToken: storedPushToken() };
+    return { mobileNo: phone, deviceId, deviceToken: storedPushToken(this.session) };
   }
 
   /**
@@ -269,26 +260,29 @@ export class LoginPage {
     failed?: () => void,
   ): void {
     void this._loaderService.present();
-    this.sub = call.subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
-        if (!result) {
-          this.submitAttempt = true;
-          failed?.();
-          return;
-        }
-        this.submitAttempt = false;
-        storeSignInResult(phone, result);
-        signedIn();
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.signInFailed(failure);
-        // Only an attempt the back end answered has used up its captcha.
-        if (answered(failure)) failed?.();
-      },
-    });
+    call
+      .pipe(
+        finalize(() => void this._loaderService.dismiss()),
+        this.calls.untilLeft(),
+      )
+      .subscribe({
+        next: (answer) => {
+          const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
+          if (!result) {
+            this.submitAttempt = true;
+            failed?.();
+            return;
+          }
+          this.submitAttempt = false;
+          storeSignInResult(this.session, phone, result);
+          signedIn();
+        },
+        error: (failure: unknown) => {
+          this.signInFailed(failure);
+          // Only an attempt the back end answered has used up its captcha.
+          if (answered(failure)) failed?.();
+        },
+      });
   }
 
   /**

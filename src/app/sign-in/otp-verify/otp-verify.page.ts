@@ -2,15 +2,11 @@ import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { ResponseEnvelope } from '../../core/api/api.models';
-import { ApiService } from '../../core/api/api.service';
-import { LoaderService } from '../../core/services/loader.service';
 import { PushService } from '../../core/services/push.service';
-import { SessionKey } from '../../core/session/session-keys';
-import { UserDetail } from '../../core/session/user-detail';
-import { SignInFailures } from '../shared/sign-in-failures';
-import { recordOf, storeUserDetail, storedPushToken } from '../shared/sign-in-session';
+import { PageCalls } from '../../core/routing/page-calls';
+import { SessionStore } from '../../core/session/session.store';
+import { storedPushToken } from '../shared/sign-in-session';
+import { UserDetailsLoad } from '../shared/user-details-load';
 
 export const OTP_BOXES = ['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth'] as const;
 export type OtpBox = (typeof OTP_BOXES)[number];
@@ -33,12 +29,12 @@ function digitBox(): FormControl<string | null> {
   standalone: false,
 })
 export class OtpVerifyPage {
-  private readonly auth = inject(ApiService);
-  private readonly _loaderService = inject(LoaderService);
   private readonly _pushService = inject(PushService);
   private readonly translate = inject(TranslateService);
   private readonly menuCtrl = inject(MenuController);
-  private readonly failures = inject(SignInFailures);
+  private readonly session = inject(SessionStore);
+  private readonly userDetails = inject(UserDetailsLoad);
+  private readonly calls = new PageCalls();
 
   readonly OTPForm = new FormGroup({
     First: digitBox(),
@@ -49,18 +45,17 @@ export class OtpVerifyPage {
     Sixth: digitBox(),
   });
   submitAttempt = false;
-  sub: Subscription | undefined;
 
   /** The code that matched, kept so that a retry after a failed record load still passes. */
   private matchedCode: string | undefined;
 
   ionViewWillEnter(): void {
     void this.menuCtrl.enable(false);
-    if (storedPushToken()) this._pushService.initializeApp();
+    if (storedPushToken(this.session)) this._pushService.initializeApp();
   }
 
   ionViewDidLeave(): void {
-    this.sub?.unsubscribe();
+    this.calls.leave();
   }
 
   /** True while every box is empty and the first one has been left once. */
@@ -89,7 +84,7 @@ export class OtpVerifyPage {
   updateOTP(): void {
     if (this.OTPForm.invalid) return;
     const typed = OTP_BOXES.map((box) => this.value(box)).join('');
-    const expected = (localStorage.getItem(SessionKey.otp) ?? '').trim() || this.matchedCode;
+    const expected = this.session.text('otp').trim() || this.matchedCode;
     if (!expected || typed !== expected) {
       this.submitAttempt = true;
       return;
@@ -97,28 +92,15 @@ export class OtpVerifyPage {
     this.submitAttempt = false;
     // The code has served its purpose; it does not stay in storage.
     this.matchedCode = expected;
-    localStorage.removeItem(SessionKey.otp);
-    void this._loaderService.present();
-    this.sub = this.auth.getuserdetails<ResponseEnvelope<UserDetail>>().subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const record = recordOf<UserDetail>(answer);
-        if (!record) {
-          this.failures.unavailable();
-          return;
-        }
+    this.session.remove('otp');
+    this.userDetails
+      .load('', (record) => {
         if (record.languagecode) this.translate.use(record.languagecode);
-        storeUserDetail(record, record.languagecode ?? '');
-        this.auth.getUser();
         this.OTPForm.reset();
         this.matchedCode = undefined;
-        this.auth.authGuard();
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.failures.userDetailsFailed(failure);
-      },
-    });
+      })
+      .pipe(this.calls.untilLeft())
+      .subscribe();
   }
 
   private value(box: OtpBox): string {

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { CommonService, handleErrorShows } from '../../core/services/common.service';
-import { NetworkService } from '../../core/services/network.service';
+import { NetworkService, browserOffline } from '../../core/services/network.service';
 import { SIGN_IN_KEYS } from './sign-in-texts';
 
 /** The logo alerts the sign-in pages show for failed calls. */
@@ -27,7 +27,7 @@ export class SignInFailures {
 
   /** Any other failure (no connection, time-out, server error): says so plainly. */
   unavailable(titleKey = 'Error!'): void {
-    const offline = this.network.networkStatus || globalThis.navigator?.onLine === false;
+    const offline = this.network.networkStatus || browserOffline();
     const message = this.translate.instant(
       offline ? SIGN_IN_KEYS.offline : SIGN_IN_KEYS.unavailable,
     );

@@ -1,37 +1,42 @@
 import { FormGroup } from '@angular/forms';
 import { SignInResult } from '../../core/api/api.models';
-import { SessionKey } from '../../core/session/session-keys';
+import { SessionStore, readRecord } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
 
 /** Stores a successful sign-in or sign-up answer: the number sent, then the four answer fields. */
-export function storeSignInResult(phone: string, result: SignInResult): void {
-  localStorage.setItem(SessionKey.phone_no, phone);
-  localStorage.setItem(SessionKey.access_token, text(result.jwtToken));
-  localStorage.setItem(SessionKey.otp, text(result.otp));
-  localStorage.setItem(SessionKey.tokenType, text(result.tokenType));
-  localStorage.setItem(SessionKey.userId, text(result.userId));
+export function storeSignInResult(
+  session: SessionStore,
+  phone: string,
+  result: SignInResult,
+): void {
+  session.set('phone_no', phone);
+  session.set('access_token', text(result.jwtToken));
+  session.set('otp', text(result.otp));
+  session.set('tokenType', text(result.tokenType));
+  session.set('userId', text(result.userId));
 }
 
 /** Stores the user record and the user keys taken from it. */
-export function storeUserDetail(record: UserDetail, languagecode: string): void {
-  localStorage.setItem(SessionKey.languagecode, languagecode);
-  localStorage.setItem(SessionKey.language, text(record.language));
-  localStorage.setItem(SessionKey.UserType, text(record.usertype));
-  localStorage.setItem(SessionKey.usercountryCode, text(record.usercountryCode));
-  localStorage.setItem(SessionKey.userDetail, JSON.stringify(record));
+export function storeUserDetail(
+  session: SessionStore,
+  record: UserDetail,
+  languagecode: string,
+): void {
+  session.set('languagecode', languagecode);
+  session.set('language', text(record.language));
+  session.set('UserType', text(record.usertype));
+  session.set('usercountryCode', text(record.usercountryCode));
+  session.setUserDetail(record);
 }
 
 /** The stored push token, or null when none is stored. */
-export function storedPushToken(): string | null {
-  return localStorage.getItem(SessionKey.pushToken) || null;
+export function storedPushToken(session: SessionStore): string | null {
+  return session.get('pushToken') || null;
 }
 
 /** The `content` of an answer when it is a record, else undefined. */
 export function recordOf<T extends object>(answer: unknown): T | undefined {
-  const content = (answer as { content?: unknown } | null | undefined)?.content;
-  return content && typeof content === 'object' && !Array.isArray(content)
-    ? (content as T)
-    : undefined;
+  return readRecord<T>((answer as { content?: unknown } | null | undefined)?.content);
 }
 
 /** Marks every control of the form touched, nested groups included. */

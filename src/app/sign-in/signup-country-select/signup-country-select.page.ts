@@ -2,13 +2,14 @@ import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { finalize } from 'rxjs';
 import { Country, ListContent, ResponseEnvelope } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
-import { SessionKey } from '../../core/session/session-keys';
+import { PageCalls } from '../../core/routing/page-calls';
+import { SessionStore } from '../../core/session/session.store';
 import { SignInFailures } from '../shared/sign-in-failures';
 import { SignupCountryChoice } from '../shared/signup-country-choice';
 import { validateAllFormFields } from '../shared/sign-in-session';
@@ -38,7 +39,8 @@ export class SignupCountrySelectPage {
   });
   /** The countries of the last list answer. */
   country: Country[] = [];
-  sub: Subscription | undefined;
+  private readonly session = inject(SessionStore);
+  private readonly calls = new PageCalls();
 
   /** Keeps the chosen entry selected when a reload brings new records of the same countries. */
   readonly sameCountry = (a: Country | '' | null, b: Country | '' | null): boolean =>
@@ -50,23 +52,24 @@ export class SignupCountrySelectPage {
   }
 
   ionViewDidLeave(): void {
-    this.sub?.unsubscribe();
-    void this._loaderService.dismiss();
+    this.calls.leave();
   }
 
   getCountry(): void {
     void this._loaderService.present();
-    this.sub = this.auth.getCountry<ResponseEnvelope<ListContent<Country>>>({}).subscribe({
-      next: (answer) => {
-        const list = answer?.content?.payLoad;
-        if (Array.isArray(list)) this.country = list;
-        void this._loaderService.dismiss();
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.failures.report(failure);
-      },
-    });
+    this.auth
+      .getCountry<ResponseEnvelope<ListContent<Country>>>({})
+      .pipe(
+        finalize(() => void this._loaderService.dismiss()),
+        this.calls.untilLeft(),
+      )
+      .subscribe({
+        next: (answer) => {
+          const list = answer?.content?.payLoad;
+          if (Array.isArray(list)) this.country = list;
+        },
+        error: (failure: unknown) => this.failures.report(failure),
+      });
   }
 
   selectLanguage(value: Country | '' | null | undefined): void {
@@ -87,7 +90,7 @@ export class SignupCountrySelectPage {
       languageName: first.languageName,
       native: first.native,
     };
-    localStorage.setItem(SessionKey.lang, JSON.stringify(choice));
+    this.session.writeJson('lang', choice);
     this.signupForm.controls.Language.setValue(first.languageName);
     if (first.languageCode) this.translate.setFallbackLang(first.languageCode);
   }

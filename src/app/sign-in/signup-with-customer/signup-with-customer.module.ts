@@ -9,6 +9,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { PhoneFieldComponent } from '../shared/phone-field.component';
 import { SignupWithCustomerPage } from './signup-with-customer.page';
 
 @NgModule({
@@ -20,6 +21,7 @@ import { SignupWithCustomerPage } from './signup-with-customer.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    PhoneFieldComponent,
     MatFormFieldModule,
     MatInputModule,
     MatAutocompleteModule,

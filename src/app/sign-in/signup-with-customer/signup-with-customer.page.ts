@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MenuController, ModalController, NavController } from '@ionic/angular';
+import { MenuController, NavController } from '@ionic/angular';
 import { ResponseEnvelope, SignInResult } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
@@ -9,7 +9,9 @@ import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
 import { resolvePlace, suggestPlaces } from '../../dialogs/shared/address/place-search';
 import { LoaderService } from '../../core/services/loader.service';
 import { PushService } from '../../core/services/push.service';
-import { UserDetail, readStoredUserDetail } from '../../core/session/user-detail';
+import { SessionStore } from '../../core/session/session.store';
+import { UserDetail } from '../../core/session/user-detail';
+import { DialogHost } from '../../dialogs/dialog-host';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
 import { PickedLocation } from '../../dialogs/map-picker/picked-location';
 import { SignInFailures } from '../shared/sign-in-failures';
@@ -34,10 +36,11 @@ export class SignupWithCustomerPage {
   private readonly _pushService = inject(PushService);
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly dialogs = inject(DialogHost);
   private readonly device = inject(DevicePort);
   private readonly map = inject(MapPort);
   private readonly failures = inject(SignInFailures);
+  private readonly session = inject(SessionStore);
 
   get texts(): typeof SIGN_IN_KEYS {
     return SIGN_IN_KEYS;
@@ -69,10 +72,10 @@ export class SignupWithCustomerPage {
 
   ionViewWillEnter(): void {
     void this.menuCtrl.enable(false);
-    this.langDetails = readSignupCountryChoice() ?? {};
-    const stored = readStoredUserDetail();
+    this.langDetails = readSignupCountryChoice(this.session) ?? {};
+    const stored = this.session.userDetail();
     if (stored) this.userDetails = stored;
-    if (storedPushToken()) this._pushService.initializeApp();
+    if (storedPushToken(this.session)) this._pushService.initializeApp();
   }
 
   /** Place suggestions from the sixth trimmed character on. */
@@ -98,32 +101,25 @@ export class SignupWithCustomerPage {
   async pickLocationMap(): Promise<void> {
     this.autocompleteItems = [];
     const { stateCtrl, city, state, country } = this.signupForm.controls;
-    const modal = await this.modalCtrl.create({
-      component: MapPickerModal,
-      cssClass: 'my-custom-class',
-      componentProps: {
-        location: stateCtrl.value,
-        city: city.value,
-        state: state.value,
-        latitude: this.lat,
-        longitude: this.lng,
-      },
+    const data = await this.dialogs.openModal<PickedLocation>(MapPickerModal, {
+      location: stateCtrl.value,
+      city: city.value,
+      state: state.value,
+      latitude: this.lat,
+      longitude: this.lng,
     });
-    void modal.onWillDismiss<PickedLocation | false>().then(({ data }) => {
-      if (!data || typeof data !== 'object') return;
-      city.setValue(data.city ?? '');
-      state.setValue(data.state ?? '');
-      country.setValue(data.country ?? '');
-      stateCtrl.setValue(data.location ?? '');
-      this.lat = data.latitude;
-      this.lng = data.longitude;
-      this.unlockEmptyNames();
-    });
-    await modal.present();
+    if (!data || typeof data !== 'object') return;
+    city.setValue(data.city ?? '');
+    state.setValue(data.state ?? '');
+    country.setValue(data.country ?? '');
+    stateCtrl.setValue(data.location ?? '');
+    this.lat = data.latitude;
+    this.lng = data.longitude;
+    this.unlockEmptyNames();
   }
 
   async save(): Promise<void> {
-    const registrationToken = storedPushToken();
+    const registrationToken = storedPushToken(this.session);
     void this._loaderService.present();
     if (this.signupForm.invalid) {
       void this._loaderService.dismiss();
@@ -155,7 +151,7 @@ export class SignupWithCustomerPage {
           this.failures.report({ error: answer }, 'Failed!');
           return;
         }
-        storeSignInResult(phone, result);
+        storeSignInResult(this.session, phone, result);
         this.auth.logoAlert(alertText('You have successfully registered!'));
         this.signupForm.reset();
         void this.navCtrl.navigateForward('otp-verify');

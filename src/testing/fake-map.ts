@@ -15,7 +15,7 @@ import {
   PlacePredictionsAnswer,
   RouteDisplay,
   RouteDisplayOptions,
-} from '../map.port';
+} from '../app/core/platform/map/map.port';
 
 /** A call to the fake service, answered whenever the test decides. */
 export interface Pending<Q, A> {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AudioMediaPort, MediaObject } from '../platform/audio-media.port';
 import { AudioRecorderService } from './audio-recorder.service';
+import { logger } from '../logging/logger';
 
 function fakeMedia(path: string): MediaObject {
   return {
@@ -26,7 +27,7 @@ function setUp() {
     },
   };
   TestBed.configureTestingModule({ providers: [{ provide: AudioMediaPort, useValue: port }] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(logger, 'info').mockImplementation(() => undefined);
   return { created, service: TestBed.inject(AudioRecorderService) };
 }
 

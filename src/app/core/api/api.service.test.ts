@@ -14,6 +14,7 @@ import { DevicePort } from '../platform/device.port';
 import { GeoService } from '../services/geo.service';
 import { COUNTRY_CLAIM, MOBILE_PHONE_CLAIM } from '../session/user-detail';
 import { ApiService } from './api.service';
+import { logger } from '../logging/logger';
 
 const BASE = 'https://backend.test/api/';
 
@@ -256,13 +257,23 @@ describe('ApiService', () => {
   });
 
   describe('back-end operations', () => {
-    it('holds 40 address fields, each the base address and a path', () => {
+    it('every address field is the base address and the path of an operation or upload', () => {
       const fields = Object.entries(api).filter(([name]) => name.endsWith('Url'));
-      expect(fields).toHaveLength(40);
-      for (const [, value] of fields) expect(String(value).startsWith(BASE)).toBe(true);
+      const known = [...operations.map((row) => row[3]), ...uploadOnly.map(([, path]) => path)];
+      for (const [field, value] of fields) {
+        const text = String(value);
+        expect(text.startsWith(BASE), field).toBe(true);
+        const path = text.slice(BASE.length);
+        expect(
+          known.some(
+            (address) =>
+              address === path || address.startsWith(path.endsWith('=') ? path : `${path}?`),
+          ),
+          `${field} (${path}) is called by no operation`,
+        ).toBe(true);
+      }
       for (const [field, path] of uploadOnly)
         expect((api as unknown as Record<string, string>)[field]).toBe(BASE + path);
-      expect(operations).toHaveLength(38);
     });
 
     it.each(operations)(
@@ -352,22 +363,34 @@ describe('ApiService', () => {
       ['a missing record', null, 'login', 'none'],
       ['a record that is not JSON', '{not json', 'login', 'none'],
       ['a JSON text that is no record', '"Mechanic"', 'login', 'none'],
-    ])('%s goes to %s', (_label, stored, home, list) => {
+    ])('%s goes to %s', async (_label, stored, home, list) => {
       if (stored !== null) localStorage.setItem('userDetail', stored);
-      const watch = vi.spyOn(
-        api as unknown as { startTechnicianWatch: () => Promise<void> },
-        'startTechnicianWatch',
-      );
       api.authGuard();
-      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(home);
+      if (home === 'login') expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(home);
+      else expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(home, { replaceUrl: true });
       const expected = {
-        customer: api.customerList,
-        mechanic: api.mechanicList,
-        fla: api.flaList,
+        customer: [
+          'your-door-step-customer',
+          'push-notification',
+          'tractors',
+          'service-history',
+          'edit-profile',
+          'queries-feedback',
+          'about-us',
+        ],
+        mechanic: [
+          'your-door-step-mechanic',
+          'push-notification',
+          'service-history',
+          'edit-profile',
+          'about-us',
+        ],
+        fla: ['your-door-step-fla', 'raise-request-fla', 'service-history-fla', 'about-us'],
         none: [],
       }[list];
-      expect(api.pageList).toEqual(expected);
-      expect(watch).toHaveBeenCalledTimes(list === 'mechanic' ? 1 : 0);
+      expect(api.pageList.map((entry) => entry.url)).toEqual(expected);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(geo.geolocation_watch).toHaveBeenCalledTimes(list === 'mechanic' ? 1 : 0);
       if (list === 'none') expect(api.userDetails.usertype).toBe('');
       else expect(api.userDetails.usertype).toBe(JSON.parse(stored!).usertype);
     });
@@ -479,7 +502,7 @@ describe('ApiService', () => {
     });
 
     it('still starts the watch when the device id cannot be read', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(logger, 'error').mockImplementation(() => undefined);
       deviceId.mockRejectedValue(new Error('no device'));
       api.authGuard();
       await vi.waitFor(() => expect(geo.geolocation_watch).toHaveBeenCalledTimes(1));

@@ -3,6 +3,7 @@ import { DbEntry, RealtimeDatabasePort } from '../platform/realtime-database.por
 import { SessionKey } from '../session/session-keys';
 import { FakeRealtimeDatabase } from '../../../testing/fake-realtime-database';
 import { GeolocationEntry, MobileNotification, RealtimeDbService } from './realtime-db.service';
+import { logger } from '../logging/logger';
 
 function setUp() {
   const db = new FakeRealtimeDatabase();
@@ -16,7 +17,7 @@ const geolocations = (db: FakeRealtimeDatabase) =>
 describe('RealtimeDbService', () => {
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -67,7 +68,7 @@ describe('RealtimeDbService', () => {
 
     it('reports a failed write only in the diagnostic log', async () => {
       const { db, service } = setUp();
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
       db.failNextWrite = new Error('permission denied');
       expect(() => service.updateGeolocation('device-1', 1, 1)).not.toThrow();
       await Promise.resolve();

@@ -6,11 +6,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { ApiService } from '../../core/api/api.service';
 import { GeocodeAnswer, GeocodeResult, MapPort } from '../../core/platform/map';
-import { FakeMapPort } from '../../core/platform/map/testing/fake-map';
+import { FakeMapPort } from '../../../testing/fake-map';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionKey } from '../../core/session/session-keys';
 import { MapPickerModal } from './map-picker.modal';
+import { logger } from '../../core/logging/logger';
 
 const PUNE = { lat: 18.5204, lng: 73.8567 };
 const HADAPSAR = { lat: 18.5089, lng: 73.926 };
@@ -156,7 +157,7 @@ describe('MapPickerModal', () => {
 
     it('without a position builds no map, and the search still works', async () => {
       geo.getCurrentPosition.mockRejectedValue(new Error('denied'));
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = vi.spyOn(logger, 'info').mockImplementation(() => undefined);
       await open({ location: 'x' });
       expect(maps.maps).toHaveLength(0);
       expect(log).toHaveBeenCalledWith('Error getting location', expect.any(Error));

@@ -5,6 +5,7 @@ import { ServiceRequest } from '../../core/api/api.models';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { FeedbackFLAModal } from '../feedback-fla/feedback-fla.modal';
 import { ServiceDetailDialog, chargesOf, jobDoneDate } from './service-detail.dialog';
+import { ModalController } from '@ionic/angular';
 
 const base: ServiceRequest = {
   id: 'sr-5',
@@ -48,7 +49,7 @@ function open(
   };
   const fixture = TestBed.createComponent(ServiceDetailDialog);
   const create = vi
-    .spyOn(fixture.componentInstance.modalCtrl, 'create')
+    .spyOn(TestBed.inject(ModalController), 'create')
     .mockResolvedValue(modal as unknown as HTMLIonModalElement);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;

@@ -143,7 +143,7 @@ describe('FLAFilterModal start values', () => {
       country_head: 'Asha Rao',
       distributor: 'Green Fields Ltd',
     });
-    modal.closeModal();
+    void modal.closeModal();
     expect(dismiss).toHaveBeenCalledWith(
       expect.objectContaining({ country: 'India', country_head: null, distributor: null }),
     );

@@ -8,6 +8,7 @@ import { RealtimeDatabasePort } from '../platform/realtime-database.port';
 import { SessionKey } from '../session/session-keys';
 import { FakeRealtimeDatabase } from '../../../testing/fake-realtime-database';
 import { GPS_OFF_MESSAGE, GeoService } from './geo.service';
+import { logger } from '../logging/logger';
 
 /** A position plug-in whose watches the test feeds by hand. */
 class FakeGeolocation extends GeolocationPort {
@@ -173,7 +174,7 @@ describe('GeoService', () => {
     ])('skips %s and keeps watching', (_label, report) => {
       const { service, geolocation, published } = setUp();
       service.geolocation_watch();
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
       geolocation.feed.next(report as PositionReport);
       geolocation.feed.next(fix(5, 6));
       expect(published()).toEqual([{ uuid: 'device-1', latitude: 5, longitude: 6 }]);
@@ -193,7 +194,7 @@ describe('GeoService', () => {
         if (answer instanceof Error) throw answer;
         return answer;
       });
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
       if (outcome === 'resolves') await expect(service.locationStatus()).resolves.toBe(value);
       else await expect(service.locationStatus()).rejects.toBe(value);
       error.mockRestore();

@@ -176,7 +176,7 @@ describe('OtpVerifyPage submit', () => {
     expect(TestBed.inject(ApiService).userDetails.name).toBe('Ramesh');
     expect(TestBed.inject(ApiService).pageList).toBe(TestBed.inject(ApiService).customerList);
     expect(page.OTPForm.controls.First.value).toBeNull();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('your-door-step-customer');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('your-door-step-customer', { replaceUrl: true });
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('OtpVerifyPage submit', () => {
     http
       .expectOne('/api/user/userdetails')
       .flush({ succeeded: true, content: { ...RECORD, usertype } });
-    expect(nav.navigateRoot).toHaveBeenCalledWith(home);
+    expect(nav.navigateRoot).toHaveBeenCalledWith(home, { replaceUrl: true });
   });
 
   it('a record without a language code keeps the display language and stores the key empty', () => {
@@ -231,7 +231,9 @@ describe('OtpVerifyPage submit', () => {
     expect(localStorage.getItem('userDetail')).toBeNull();
     s.page.updateOTP();
     s.http.expectOne('/api/user/userdetails').flush({ succeeded: true, content: RECORD });
-    expect(s.nav.navigateRoot).toHaveBeenCalledWith('your-door-step-customer');
+    expect(s.nav.navigateRoot).toHaveBeenCalledWith('your-door-step-customer', {
+      replaceUrl: true,
+    });
   });
 
   it('a late answer after the page was left is dropped', () => {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ConnectionStatus, NetworkService } from './network.service';
 import { NetworkPort } from '../platform/network.port';
 import { PlatformPort } from '../platform/platform.port';
+import { logger } from '../logging/logger';
 
 class FakeNetworkPort extends NetworkPort {
   type = 'wifi';
@@ -49,7 +50,7 @@ describe('NetworkService', () => {
   });
 
   it('ignores a repeated disconnect and a connect while online', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(logger, 'info').mockImplementation(() => undefined);
     const { service, port, seen } = await create('wifi');
     port.connect.forEach((fire) => fire());
     port.disconnect.forEach((fire) => fire());

@@ -13,7 +13,7 @@ import {
 } from '../../core/platform/geolocation.port';
 import { LocationDiagnosticsPort } from '../../core/platform/location-diagnostics.port';
 import { MapPort } from '../../core/platform/map';
-import { FakeMapPort, straightRoute } from '../../core/platform/map/testing/fake-map';
+import { FakeMapPort, straightRoute } from '../../../testing/fake-map';
 import {
   DbEntry,
   DbListener,
@@ -24,6 +24,7 @@ import {
 } from '../../core/platform/realtime-database.port';
 import { SessionKey } from '../../core/session/session-keys';
 import { LocationTrackerModal } from './location-tracker.modal';
+import { logger } from '../../core/logging/logger';
 
 const CUSTOMER = { lat: 18.5089, lng: 73.926 };
 const TECHNICIAN = { lat: 18.5204, lng: 73.8567 };
@@ -247,7 +248,7 @@ describe('LocationTrackerModal', () => {
     });
 
     it('without a first fix logs it, builds no map and starts no watch; the listener still runs', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = vi.spyOn(logger, 'info').mockImplementation(() => undefined);
       db.tree = { geolocations: { '-a': { uuid: DEVICE, latitude: 1, longitude: 2 } } };
       await open('Customer');
       const failure = { code: 1, message: 'denied' };
@@ -315,7 +316,7 @@ describe('LocationTrackerModal', () => {
     });
 
     it('keeps the old route and logs the status when directions fail', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = vi.spyOn(logger, 'info').mockImplementation(() => undefined);
       db.tree = { geolocations: { '-a': { uuid: DEVICE, latitude: 1, longitude: 2 } } };
       await open('Customer');
       await firstFix();
@@ -331,7 +332,7 @@ describe('LocationTrackerModal', () => {
     });
 
     it('follows nobody when the target has no device id', async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(logger, 'info').mockImplementation(() => undefined);
       api.serviceData = { title: 'Track Mechanic', mechanicDeviceId: null };
       db.tree = { geolocations: { '-a': { uuid: null, latitude: 1, longitude: 2 } } };
       await open('Customer');
@@ -363,7 +364,7 @@ describe('LocationTrackerModal', () => {
 
     it('skips a report without coordinates, which keeps no slot', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(logger, 'info').mockImplementation(() => undefined);
       await open('Mechanic');
       await firstFix();
       vi.setSystemTime(T0);

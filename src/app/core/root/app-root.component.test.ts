@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, of } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { ENVIRONMENT } from '../environment.token';
 import {
@@ -24,7 +24,7 @@ import { GeoService } from '../services/geo.service';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
 import { PushService } from '../services/push.service';
 import { RealtimeDbService } from '../services/realtime-db.service';
-import { FAILED_SIGN_OUT_KEYS, SESSION_END_KEYS } from '../session/session-keys';
+import { SessionEnd } from '../session/session-end';
 import { AppRootComponent, EXIT_HEADER, EXIT_MESSAGE, OFFLINE_MESSAGE } from './app-root.component';
 
 function deferred<T>() {
@@ -432,75 +432,31 @@ describe('AppRootComponent', () => {
   });
 
   describe('logout', () => {
-    const session = {
-      isSignin: 'true',
-      phone_no: '9000000002',
-      userId: 'mech-0001',
-      access_token: 'token',
-      UserType: 'Mechanic',
-      userDetail: '{}',
-      uuid: 'device-1',
-      languagecode: 'en',
-      language: 'English',
-      otp: '1234',
-      tokenType: 'Bearer',
-      usercountryCode: 'IN',
-      mykey: '-Nkey',
-      lang: '{}',
-      pushToken: 'push',
-      audiolist: '[]',
-      selectedLanguage: 'en',
-    };
-    const stored = () => Object.keys(session).filter((key) => localStorage.getItem(key) !== null);
-
-    async function confirmLogout(answer: Observable<unknown>, withoutKey = false) {
+    async function confirmLogout() {
       const world = makeWorld();
       const root = world.create();
       await flush();
-      Object.entries(session).forEach(([key, value]) => localStorage.setItem(key, value));
-      if (withoutKey) localStorage.removeItem('mykey');
-      world.logoutAnswer.current = answer;
-      world.calls.length = 0;
+      localStorage.setItem('access_token', 'token');
+      const signOut = vi.spyOn(TestBed.inject(SessionEnd), 'signOut').mockResolvedValue();
       root.logout();
-      return world;
+      return { world, signOut };
     }
 
     it('asks with the translated texts and does nothing on CANCEL', async () => {
-      const world = await confirmLogout(of({}));
+      const { world, signOut } = await confirmLogout();
       expect(world.confirm()).toMatchObject({
         header: 'Confirm!',
         message: 'DO YOU WANT TO LOGOUT?',
       });
       world.confirm()!.callback(false);
-      expect(world.fakes.auth.logout).not.toHaveBeenCalled();
-      expect(stored()).toHaveLength(Object.keys(session).length);
+      expect(signOut).not.toHaveBeenCalled();
+      expect(localStorage.getItem('access_token')).toBe('token');
     });
 
-    it('a completed sign-out removes the position entry, then thirteen keys', async () => {
-      const world = await confirmLogout(of({ succeeded: false }));
+    it('OK hands over to the session end', async () => {
+      const { world, signOut } = await confirmLogout();
       world.confirm()!.callback(true);
-      expect(world.fakes.auth.logout).toHaveBeenCalledWith({ userId: 'mech-0001' });
-      expect(world.calls).toEqual(['stopWatch', 'remove:-Nkey', 'unsubscribe', 'root:login']);
-      expect(stored().sort()).toEqual(['lang', 'pushToken', 'selectedLanguage']);
-      expect(SESSION_END_KEYS).toHaveLength(13);
-    });
-
-    it('a completed sign-out without a position entry deletes nothing', async () => {
-      const world = await confirmLogout(of({}), true);
-      world.confirm()!.callback(true);
-      expect(world.fakes.rtdb.remove).not.toHaveBeenCalled();
-      expect(world.calls).toEqual(['stopWatch', 'unsubscribe', 'root:login']);
-    });
-
-    it('a failed sign-out removes eight keys and keeps the position entry', async () => {
-      const world = await confirmLogout(throwError(() => new Error('Internal Server Error (500)')));
-      world.confirm()!.callback(true);
-      expect(world.calls).toEqual(['stopWatch', 'unsubscribe', 'root:login']);
-      expect(stored().sort()).toEqual(
-        Object.keys(session)
-          .filter((key) => !FAILED_SIGN_OUT_KEYS.includes(key as never) && key !== 'audiolist')
-          .sort(),
-      );
+      expect(signOut).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -355,7 +355,7 @@ describe('LoginPage advisor form', () => {
     expect(localStorage.getItem('UserType')).toBe(usertype);
     expect(JSON.parse(localStorage.getItem('userDetail')!)).toEqual(record);
     expect(TestBed.inject(ApiService).userDetails.name).toBe('Asha');
-    expect(nav.navigateRoot).toHaveBeenCalledWith(home);
+    expect(nav.navigateRoot).toHaveBeenCalledWith(home, { replaceUrl: true });
   });
 
   // The back end takes a captcha for one attempt only: an answered attempt needs a new one.

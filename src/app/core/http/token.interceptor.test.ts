@@ -18,9 +18,10 @@ import { environment } from '../../../environments/environment';
 import { DevicePort } from '../platform/device.port';
 import { GeoService } from '../services/geo.service';
 import { PushService } from '../services/push.service';
-import { SESSION_END_KEYS, SessionKey } from '../session/session-keys';
+import { SessionKey } from '../session/session-keys';
 import { HttpService } from './http.service';
 import { TokenInterceptor } from './token.interceptor';
+import { logger } from '../logging/logger';
 
 function setUp(baseUrl = '/api/') {
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
@@ -161,8 +162,21 @@ describe('TokenInterceptor on a 401 answer', () => {
     http.expectOne('/api/user/userdetails').flush(body, { status: 401, statusText: 'x' });
     remove.mockRestore();
 
-    expect(removed).toEqual(SESSION_END_KEYS.map((k) => SessionKey[k]));
-    expect(removed).toHaveLength(13);
+    expect(removed).toEqual([
+      'isSignin',
+      'phone_no',
+      'userId',
+      'access_token',
+      'UserType',
+      'userDetail',
+      'uuid',
+      'languagecode',
+      'language',
+      'otp',
+      'tokenType',
+      'usercountryCode',
+      'mykey',
+    ]);
     for (const key of removed) expect(localStorage.getItem(key)).toBeNull();
     for (const [key, value] of Object.entries(kept)) expect(localStorage.getItem(key)).toBe(value);
     expect(push.unsubscribeFromTopic).toHaveBeenCalledTimes(1);
@@ -204,7 +218,7 @@ describe('TokenInterceptor on a 401 answer', () => {
 
   it('still ends the session when leaving the push topic fails', () => {
     const { nav, push, client, http } = setUp();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     push.unsubscribeFromTopic.mockImplementation(() => {
       throw new Error('no push');
     });

@@ -7,6 +7,7 @@ import { SessionKey } from '../session/session-keys';
 import { provideIonicForTests, waitForOverlay } from '../../../testing/ionic';
 import { CommonService } from './common.service';
 import { PushService, TOKEN_RETRY_DELAY_MS, TOKEN_TRIES } from './push.service';
+import { logger } from '../logging/logger';
 
 const TOKEN = 'secret-device-token-123';
 
@@ -76,8 +77,8 @@ describe('PushService', () => {
     localStorage.clear();
     localStorage.setItem(SessionKey.access_token, 'bearer');
     logged = [];
-    for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => logged.push(args));
+    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(logger, level).mockImplementation((...args: unknown[]) => logged.push(args));
     }
   });
   afterEach(() => {
@@ -189,7 +190,7 @@ describe('PushService', () => {
     });
 
     it('logs a message without its body, which may carry a one-time code', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = vi.spyOn(logger, 'info').mockImplementation(() => undefined);
       const { push, service } = setUp();
       service.initializeApp();
       push.deliver({ title: 'Verify Mobile No', body: 'Your code is 482913', wasTapped: false });

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { menuRows } from './support/app';
+import {
+  COUNTRY_CLAIM,
+  MOBILE_PHONE_CLAIM,
+  OFFLINE_TEXT,
+  homes,
+  storage,
+  useShellStack,
+} from './support/shell';
+
+describe('app shell start-up', () => {
+  const h = useShellStack();
+
+  describe('start-up', () => {
+    it('with an empty session lands on login with an empty menu', async () => {
+      h.context = await h.stack.newContext();
+      const page = await h.stack.open(h.context, '/');
+      await page.waitForURL('**/login');
+      await expect.poll(() => storage(page, ['uuid']).then((s) => !!s['uuid'])).toBe(true);
+      expect(await menuRows(page).count()).toBe(0);
+      expect((await page.locator('app-side-menu .side-menu-user').textContent())?.trim()).toBe('');
+    });
+
+    it.each(homes)(
+      'a stored %s session lands on %s with its menu and header',
+      async (role, home, labels) => {
+        const session = await h.stack.sessionFor(role);
+        const detail = JSON.parse(session['userDetail']) as Record<string, string>;
+        h.context = await h.stack.newContext({ session });
+        const page = await h.stack.open(h.context, '/');
+        await page.waitForURL(`**/${home}`);
+        await expect.poll(() => menuRows(page).allTextContents()).toEqual(labels);
+        await expect
+          .poll(() =>
+            page
+              .locator('app-side-menu .side-menu-user > div')
+              .allTextContents()
+              .then((lines) => lines.map((line) => line.trim())),
+          )
+          .toEqual([detail['given_name'], detail[MOBILE_PHONE_CLAIM], detail[COUNTRY_CLAIM] ?? '']);
+      },
+    );
+
+    it('on a phone-sized screen the menu slides in over three quarters of the width', async () => {
+      h.context = await h.stack.newContext({
+        session: await h.stack.sessionFor('Customer'),
+        viewport: { width: 400, height: 800 },
+      });
+      const page = await h.stack.open(h.context, '/');
+      await page.waitForURL('**/your-door-step-customer');
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+      await expect
+        .poll(() =>
+          page
+            .locator('app-side-menu')
+            .boundingBox()
+            .then((box) => box?.width),
+        )
+        .toBe(300);
+      await page.getByText('Tractors', { exact: true }).click();
+      await page.waitForURL('**/tractors');
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()))
+        .toBe(false);
+    });
+
+    it('offline at start shows the offline toast at the bottom until the connection returns', async () => {
+      h.context = await h.stack.newContext();
+      // Serve the app from the test side so it can load while the browser is offline.
+      await h.context.route(
+        (url) => !url.pathname.startsWith('/__hosted/push/events'),
+        async (route) => route.fulfill({ response: await route.fetch() }),
+      );
+      await h.context.setOffline(true);
+      const page = await h.stack.open(h.context, '/');
+      const toast = page.locator('ion-toast');
+      await expect
+        .poll(() => toast.evaluate((t: HTMLIonToastElement) => t.message).catch(() => null))
+        .toBe(OFFLINE_TEXT);
+      expect(
+        await toast.evaluate((t: HTMLIonToastElement) => [t.position, t.duration, t.cssClass]),
+      ).toEqual(['bottom', 0, 'toast-custom-class']);
+      const box = await toast.locator('.toast-wrapper').boundingBox();
+      expect(box!.y).toBeGreaterThan(page.viewportSize()!.height / 2);
+      expect(await toast.locator('.toast-wrapper').isVisible()).toBe(true);
+      await h.context.setOffline(false);
+      await expect.poll(() => toast.count()).toBe(0);
+    });
+  });
+});

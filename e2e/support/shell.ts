@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+import { useStack, type Role } from './stack';
+
+export const MOBILE_PHONE_CLAIM =
+  'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/mobilephone';
+export const COUNTRY_CLAIM = 'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/country';
+export const OFFLINE_TEXT =
+  'Internet connection not available, please connect your device internet or WiFi.';
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+export const SESSION_END_KEYS = [
+  'isSignin',
+  'phone_no',
+  'userId',
+  'access_token',
+  'UserType',
+  'userDetail',
+  'uuid',
+  'languagecode',
+  'language',
+  'otp',
+  'tokenType',
+  'usercountryCode',
+  'mykey',
+];
+export const FAILED_SIGN_OUT_KEYS = [
+  'isSignin',
+  'phone_no',
+  'userId',
+  'access_token',
+  'UserType',
+  'userDetail',
+  'uuid',
+  'mykey',
+];
+export const KEPT_KEYS = ['lang', 'pushToken', 'selectedLanguage'];
+// The voice memo belongs to the user who recorded it: every sign-out removes it.
+export const MEMO_KEYS = ['audiolist'];
+
+export const homes: [Role, string, string[]][] = [
+  [
+    'Customer',
+    'your-door-step-customer',
+    [
+      'Your Door Step',
+      'Notifications',
+      'Tractors',
+      'Service History',
+      'Profile',
+      'Queries & Feedback',
+      'About',
+    ],
+  ],
+  [
+    'Mechanic',
+    'your-door-step-mechanic',
+    ['Your Door Step', 'Notifications', 'Service History', 'Profile', 'About'],
+  ],
+  [
+    'FrontLineAdvisor',
+    'your-door-step-fla',
+    ['Your Door Step', 'Raise Request', 'Service History', 'About'],
+  ],
+];
+
+export const storage = (page: Page, keys: string[]) =>
+  page.evaluate(
+    (names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])),
+    keys,
+  );
+
+/** One stack for a file of shell journeys; see `useStack`. */
+export const useShellStack = useStack;
