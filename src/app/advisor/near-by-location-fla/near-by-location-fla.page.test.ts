@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { ApiService } from '../../core/api/api.service';
 import { MapPort } from '../../core/platform/map/map.port';
-import { FakeMapPort } from '../../core/platform/map/testing/fake-map';
+import { FakeMapPort } from '../../../testing/fake-map';
 import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';

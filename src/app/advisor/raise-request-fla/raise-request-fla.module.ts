@@ -13,7 +13,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
-import { provideDateTimePicking } from '../../dialogs/reschedule-popup/date-time';
+import { provideDateTimePicking } from '../../dialogs/shared/day-time/date-time';
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { RaiseRequestPage } from './raise-request-fla.page';
 

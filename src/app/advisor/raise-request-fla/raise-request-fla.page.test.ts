@@ -7,7 +7,7 @@ import { provideIonicForTests } from '../../../testing/ionic';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { MapPort } from '../../core/platform/map/map.port';
-import { FakeMapPort } from '../../core/platform/map/testing/fake-map';
+import { FakeMapPort } from '../../../testing/fake-map';
 import { AdvisorRequestDraft } from '../../core/requests/advisor-request-draft';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionKey } from '../../core/session/session-keys';

@@ -26,7 +26,7 @@ import {
   firstSlot,
   keepFieldsInStep,
   notBefore,
-} from '../../dialogs/reschedule-popup/date-time';
+} from '../../dialogs/shared/day-time/date-time';
 import { resolvePlace } from '../../dialogs/shared/address/place-search';
 import { pointOf } from '../../dialogs/shared/station-map/station-map';
 

@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
-import { provideDateTimePicking } from '../../dialogs/reschedule-popup/date-time';
+import { provideDateTimePicking } from '../../dialogs/shared/day-time/date-time';
 import { TractorCardComponent } from '../shared/tractor-card.component';
 import { ServiceRequestPage } from './service-request.page';
 

@@ -26,7 +26,7 @@ import {
   earliestTimeOn,
   firstSlot,
   keepFieldsInStep,
-} from '../../dialogs/reschedule-popup/date-time';
+} from '../../dialogs/shared/day-time/date-time';
 import { placeNames, resolvePlace } from '../../dialogs/shared/address/place-search';
 import { FormHandOver, ServiceRequestDraft, recordIn } from '../shared/request-road';
 import { VoiceMemoEntry, VoiceMemoStore, memoFileName } from '../shared/voice-memo';

@@ -13,7 +13,7 @@ import {
   earliestTimeOn,
   keepFieldsInStep,
   provideDateTimePicking,
-} from '../../dialogs/reschedule-popup/date-time';
+} from '../../dialogs/shared/day-time/date-time';
 import {
   CHARGE_MAX_LENGTH,
   RECEIVED_MAX_LENGTH,

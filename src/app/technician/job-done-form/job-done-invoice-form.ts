@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { JobDoneInvoice } from '../../core/api/job-done-invoice';
-import { notBefore } from '../../dialogs/reschedule-popup/date-time';
+import { notBefore } from '../../dialogs/shared/day-time/date-time';
 
 export const CHARGE_MAX_LENGTH = 8;
 export const RECEIVED_MAX_LENGTH = 11;

@@ -1,4 +1,4 @@
-import { FakeMapPort } from '../../../core/platform/map/testing/fake-map';
+import { FakeMapPort } from '../../../../testing/fake-map';
 import {
   CENTRE_ICON,
   STATION_ICON,
