@@ -39,6 +39,49 @@ async function navigateInApp(page: Page, path: string) {
   }, `/${path}`);
 }
 
+// The sign-in pages are visited signed out (they send a signed-in user home); every other page
+// signed in, so that the calls its page makes are answered instead of ending the session.
+describe('every page path', () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  const SIGN_IN_PATHS = ['login', 'signup-country-select', 'signup-with-customer', 'otp-verify'];
+  describe.each([
+    ['signed out', pages.filter(([path]) => SIGN_IN_PATHS.includes(path))],
+    ['signed in', pages.filter(([path]) => !SIGN_IN_PATHS.includes(path))],
+  ])('%s', (state, paths) => {
+    let context: BrowserContext;
+    let page: Page;
+
+    beforeAll(async () => {
+      if (state === 'signed out') {
+        context = await stack.newContext();
+        page = await stack.open(context, 'login');
+        await page.locator('app-login').waitFor();
+      } else {
+        context = await stack.newContext({ session: await stack.sessionFor('Customer') });
+        page = await stack.open(context, '/');
+        await page.waitForURL('**/your-door-step-customer');
+      }
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it.each(paths)('/%s shows its page', async (path, selector) => {
+      await navigateInApp(page, path);
+      await expect.poll(() => page.evaluate(() => location.pathname)).toBe(`/${path}`);
+      await page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`).last().waitFor();
+    });
+  });
+});
+
 describe('app foundation', () => {
   let stack: Stack;
 
@@ -50,26 +93,6 @@ describe('app foundation', () => {
   });
   beforeEach(async () => {
     await stack.control.reset();
-  });
-
-  describe('every page path', () => {
-    let context: BrowserContext;
-    let page: Page;
-
-    beforeAll(async () => {
-      context = await stack.newContext();
-      page = await stack.open(context, 'login');
-      await page.locator('app-login').waitFor();
-    });
-    afterAll(async () => {
-      await context?.close();
-    });
-
-    it.each(pages)('/%s shows its page', async (path, selector) => {
-      await navigateInApp(page, path);
-      await expect.poll(() => page.evaluate(() => location.pathname)).toBe(`/${path}`);
-      await page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`).last().waitFor();
-    });
   });
 
   it('a navigation to an unknown path leaves the page on screen', async () => {
