@@ -1,10 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { Location } from '@angular/common';
-import { MatDialog } from '@angular/material/dialog';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { ApiService } from '../api/api.service';
+import { FirstPage } from '../routing/first-page';
 import { ENVIRONMENT } from '../environment.token';
 import { AppVersionPort } from '../platform/app-version.port';
 import { BackButtonPort } from '../platform/back-button.port';
@@ -59,7 +59,8 @@ export class AppRootComponent {
   readonly _pushService = inject(PushService);
   readonly _realtimeDbService = inject(RealtimeDbService);
   readonly auth = inject(ApiService);
-  readonly dialogRef = inject(MatDialog);
+  private readonly injector = inject(Injector);
+  private readonly firstPage = inject(FirstPage);
   private readonly _geoService = inject(GeoService);
   private readonly platform = inject(PlatformPort);
   private readonly backButton = inject(BackButtonPort);
@@ -115,11 +116,14 @@ export class AppRootComponent {
       this.translate.setFallbackLang(language);
     });
     this.step('network watch', () => this.internet());
-    this.step('push messages', () => this._pushService.initializeApp());
+    // Calls the first page doesn't need go out once it is up.
+    this.firstPage.whenShown(() =>
+      this.step('push messages', () => this._pushService.initializeApp()),
+    );
     this.step('device id', () =>
       this.device.getId().then((id) => localStorage.setItem(SessionKey.uuid, id)),
     );
-    this.step('forced update', () => this.appUpdates());
+    this.firstPage.whenShown(() => this.step('forced update', () => this.appUpdates()));
     this.step('session', () => {
       if (localStorage.getItem(SessionKey.access_token)) {
         this.auth.getUser();
@@ -231,8 +235,13 @@ export class AppRootComponent {
   }
 
   private async onBackButton(): Promise<void> {
-    const [modal, alert] = await Promise.all([this.modalCtrl.getTop(), this.alertCtrl.getTop()]);
-    this.dialogRef.closeAll();
+    const [modal, alert, dialogs] = await Promise.all([
+      this.modalCtrl.getTop(),
+      this.alertCtrl.getTop(),
+      // The form dialogs' service loads with the pages that open them, not with the app.
+      import('@angular/material/dialog').then(({ MatDialog }) => this.injector.get(MatDialog)),
+    ]);
+    dialogs.closeAll();
     const action = backButtonAction({
       modalOpen: !!modal,
       alertOpen: !!alert,

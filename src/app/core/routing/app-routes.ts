@@ -1,8 +1,10 @@
 import { Routes } from '@angular/router';
+import { PRELOAD_FOR, SIGNED_OUT } from './role-preloading';
 
 /**
  * Every page path of the app. There is deliberately no route for the empty path and no wildcard:
  * until start-up navigates nothing is shown, and an unknown path leaves the current page on screen.
+ * `PRELOAD_FOR` lists who can reach a page: its module is fetched ahead for them only.
  */
 export const appRoutes: Routes = [
   {
@@ -11,6 +13,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'signup-country-select',
+    data: { [PRELOAD_FOR]: [SIGNED_OUT] },
     loadChildren: () =>
       import('../../sign-in/signup-country-select/signup-country-select.module').then(
         (m) => m.SignupCountrySelectPageModule,
@@ -18,6 +21,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'signup-with-customer',
+    data: { [PRELOAD_FOR]: [SIGNED_OUT] },
     loadChildren: () =>
       import('../../sign-in/signup-with-customer/signup-with-customer.module').then(
         (m) => m.SignupWithCustomerPageModule,
@@ -25,11 +29,13 @@ export const appRoutes: Routes = [
   },
   {
     path: 'otp-verify',
+    data: { [PRELOAD_FOR]: [SIGNED_OUT] },
     loadChildren: () =>
       import('../../sign-in/otp-verify/otp-verify.module').then((m) => m.OtpVerifyPageModule),
   },
   {
     path: 'your-door-step-customer',
+    data: { [PRELOAD_FOR]: ['Customer'] },
     loadChildren: () =>
       import('../../customer/your-door-step-customer/your-door-step-customer.module').then(
         (m) => m.YourDoorStepCustomerPageModule,
@@ -37,16 +43,19 @@ export const appRoutes: Routes = [
   },
   {
     path: 'about-us',
+    data: { [PRELOAD_FOR]: ['Customer', 'Mechanic', 'FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../account/about-us/about-us.module').then((m) => m.AboutUsPageModule),
   },
   {
     path: 'edit-profile',
+    data: { [PRELOAD_FOR]: ['Customer', 'Mechanic'] },
     loadChildren: () =>
       import('../../account/edit-profile/edit-profile.module').then((m) => m.EditProfilePageModule),
   },
   {
     path: 'push-notification',
+    data: { [PRELOAD_FOR]: ['Customer', 'Mechanic'] },
     loadChildren: () =>
       import('../../account/push-notification/push-notification.module').then(
         (m) => m.PushNotificationPageModule,
@@ -54,6 +63,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'your-door-step-mechanic',
+    data: { [PRELOAD_FOR]: ['Mechanic'] },
     loadChildren: () =>
       import('../../technician/your-door-step-mechanic/your-door-step-mechanic.module').then(
         (m) => m.YourDoorStepMechanicPageModule,
@@ -61,11 +71,13 @@ export const appRoutes: Routes = [
   },
   {
     path: 'tractors',
+    data: { [PRELOAD_FOR]: ['Customer'] },
     loadChildren: () =>
       import('../../customer/tractors/tractors.module').then((m) => m.TractorsPageModule),
   },
   {
     path: 'service-history',
+    data: { [PRELOAD_FOR]: ['Customer', 'Mechanic'] },
     loadChildren: () =>
       import('../../customer/service-history/service-history.module').then(
         (m) => m.ServiceHistoryPageModule,
@@ -73,6 +85,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'near-by-location',
+    data: { [PRELOAD_FOR]: ['Customer'] },
     loadChildren: () =>
       import('../../customer/near-by-location/near-by-location.module').then(
         (m) => m.NearByLocationPageModule,
@@ -80,6 +93,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'service-center-list',
+    data: { [PRELOAD_FOR]: ['Customer'] },
     loadChildren: () =>
       import('../../customer/service-center-list/service-center-list.module').then(
         (m) => m.ServiceCenterListPageModule,
@@ -87,6 +101,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'service-detail',
+    data: { [PRELOAD_FOR]: ['Customer', 'Mechanic'] },
     loadChildren: () =>
       import('../../customer/service-detail/service-detail.module').then(
         (m) => m.ServiceDetailPageModule,
@@ -94,6 +109,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'service-request',
+    data: { [PRELOAD_FOR]: ['Customer'] },
     loadChildren: () =>
       import('../../customer/service-request/service-request.module').then(
         (m) => m.ServiceRequestPageModule,
@@ -101,6 +117,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'queries-feedback',
+    data: { [PRELOAD_FOR]: ['Customer'] },
     loadChildren: () =>
       import('../../account/queries-feedback/queries-feedback.module').then(
         (m) => m.QueriesFeedbackPageModule,
@@ -108,6 +125,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'your-door-step-fla',
+    data: { [PRELOAD_FOR]: ['FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../advisor/your-door-step-fla/your-door-step-fla.module').then(
         (m) => m.YourDoorStepFLAPageModule,
@@ -115,6 +133,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'raise-request-fla',
+    data: { [PRELOAD_FOR]: ['FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../advisor/raise-request-fla/raise-request-fla.module').then(
         (m) => m.RaiseRequestPageModule,
@@ -122,6 +141,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'service-history-fla',
+    data: { [PRELOAD_FOR]: ['FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../advisor/service-history-fla/service-history-fla.module').then(
         (m) => m.ServiceHistoryFLAPageModule,
@@ -129,6 +149,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'select-mechanic',
+    data: { [PRELOAD_FOR]: ['FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../advisor/select-mechanic/select-mechanic.module').then(
         (m) => m.SelectMechanicPageModule,
@@ -136,6 +157,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'accept-request',
+    data: { [PRELOAD_FOR]: ['FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../advisor/accept-request/accept-request.module').then(
         (m) => m.AcceptRequestPageModule,
@@ -143,6 +165,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'near-by-location-fla',
+    data: { [PRELOAD_FOR]: ['FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../advisor/near-by-location-fla/near-by-location-fla.module').then(
         (m) => m.NearByLocationFLAPageModule,
@@ -150,6 +173,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'job-done-form',
+    data: { [PRELOAD_FOR]: ['Mechanic', 'FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../technician/job-done-form/job-done-form.module').then(
         (m) => m.JobDoneFormPageModule,
@@ -157,6 +181,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'job-done-document',
+    data: { [PRELOAD_FOR]: ['Mechanic', 'FrontLineAdvisor'] },
     loadChildren: () =>
       import('../../technician/job-done-document/job-done-document.module').then(
         (m) => m.JobDoneDocumentsPageModule,

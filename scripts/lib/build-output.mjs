@@ -1,0 +1,69 @@
+// What the production build wrote: its initial chunks (from the build's stats file) and sizes.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+
+export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+/** BENCH_DIST_DIR measures another build's output (an earlier one kept aside) instead of dist/tolva. */
+export const distDir = process.env['BENCH_DIST_DIR'] ?? path.join(root, 'dist/tolva');
+export const browserDir = path.join(distDir, 'browser');
+
+/** The build's esbuild metafile; `ng build` writes it because the build options ask for stats. */
+export function readStats(dir = distDir) {
+  const file = path.join(dir, 'stats.json');
+  if (!existsSync(file)) throw new Error(`No ${file}: build with stats (ng build --stats-json)`);
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** Output file names in the stats are relative to the browser folder ("main-ABC.js"). */
+const outName = (key) => key.replace(/^browser\//, '').replace(/^\.\//, '');
+
+/**
+ * The files the first page needs before anything is lazily loaded: the entry scripts and global
+ * styles, and every chunk they import statically, transitively. Dynamic imports are left out.
+ */
+export function initialFiles(stats) {
+  const outputs = new Map(Object.entries(stats.outputs).map(([key, out]) => [outName(key), out]));
+  const entries = [...outputs.entries()]
+    .filter(([name, out]) => out.entryPoint && !name.endsWith('.map'))
+    .filter(([, out]) =>
+      /(^|\/)(src\/main\.ts|angular:polyfills|angular:styles)/.test(out.entryPoint),
+    )
+    .map(([name]) => name);
+  const seen = new Set();
+  const visit = (name) => {
+    if (seen.has(name) || !outputs.has(name)) return;
+    seen.add(name);
+    for (const imported of outputs.get(name).imports ?? []) {
+      if (imported.kind === 'import-statement') visit(outName(imported.path));
+    }
+  };
+  entries.forEach(visit);
+  return [...seen].filter((name) => /\.(js|css)$/.test(name));
+}
+
+/** The source files (paths as the bundler names them) that ended up in the given outputs. */
+export function inputsOf(stats, files) {
+  const wanted = new Set(files);
+  const inputs = new Set();
+  for (const [key, out] of Object.entries(stats.outputs)) {
+    if (!wanted.has(outName(key))) continue;
+    for (const input of Object.keys(out.inputs ?? {})) inputs.add(input);
+  }
+  return [...inputs];
+}
+
+export const brotliSize = (buffer) =>
+  brotliCompressSync(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+/** Raw and brotli bytes of the initial files. */
+export function initialBytes(files, dir = browserDir) {
+  let raw = 0;
+  let brotli = 0;
+  for (const name of files) {
+    const content = readFileSync(path.join(dir, name));
+    raw += content.length;
+    brotli += brotliSize(content);
+  }
+  return { raw, brotli, count: files.length };
+}
