@@ -67,3 +67,53 @@ export function initialBytes(files, dir = browserDir) {
   }
   return { raw, brotli, count: files.length };
 }
+
+/** The page kit's lazily loaded component bundles: bundle name → the tags it defines. */
+export function ionicBundles() {
+  const loader = readFileSync(
+    path.join(root, 'node_modules/@ionic/core/dist/esm/loader.js'),
+    'utf8',
+  );
+  const literal = loader.match(/bootstrapLazy\(JSON\.parse\(("(?:[^"\\]|\\.)*")\)/);
+  if (!literal) return new Map();
+  const bundles = JSON.parse(JSON.parse(literal[1]));
+  return new Map(bundles.map(([name, components]) => [name, components.map((c) => c[1])]));
+}
+
+/** The static-import closure of some outputs (names relative to the browser folder). */
+function withStaticImports(stats, names) {
+  const outputs = new Map(Object.entries(stats.outputs).map(([key, out]) => [outName(key), out]));
+  const seen = new Set();
+  const visit = (name) => {
+    if (seen.has(name) || !outputs.has(name)) return;
+    seen.add(name);
+    for (const imported of outputs.get(name).imports ?? []) {
+      if (imported.kind === 'import-statement') visit(outName(imported.path));
+    }
+  };
+  names.forEach(visit);
+  return [...seen];
+}
+
+/**
+ * The lazy chunks the first page loads as soon as it starts: the page's module and the page
+ * kit's bundles for every `ion-*` tag its templates use.
+ */
+export function firstPageChunks(stats, { templates, pageModule }) {
+  const byEntry = new Map(
+    Object.entries(stats.outputs)
+      .filter(([, out]) => out.entryPoint)
+      .map(([key, out]) => [out.entryPoint, outName(key)]),
+  );
+  const bundles = ionicBundles();
+  const bundleOf = new Map([...bundles].flatMap(([name, tags]) => tags.map((t) => [t, name])));
+  const chunkOf = (bundle) => byEntry.get(`node_modules/@ionic/core/dist/esm/${bundle}.entry.js`);
+  const tags = templates.flatMap((file) =>
+    [...readFileSync(path.join(root, file), 'utf8').matchAll(/<(ion-[a-z-]+)/g)].map((m) => m[1]),
+  );
+  const wanted = new Set(tags.map((tag) => bundleOf.get(tag)).filter((b) => b && chunkOf(b)));
+  const roots = [...wanted].map(chunkOf);
+  const page = byEntry.get(pageModule);
+  if (page) roots.push(page);
+  return withStaticImports(stats, roots);
+}
