@@ -232,7 +232,7 @@ async function main() {
   console.log(`\nInitial files: ${initial.count}; Lighthouse mobile preset, median of ${RUNS}\n`);
   for (const row of table) console.log(`| ${row.join(' | ')} |`);
   if (leaks.length) {
-    console.log(`\nIn the initial bundle but loaded lazily by design:\n- ${leaks.join('\n- ')}`);
+    console.log(`\nInitial bundle:\n- ${leaks.join('\n- ')}`);
     process.exitCode = 1;
   }
 }

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
-// Fails when a piece that only some pages use has slipped into the initial bundle: the shared
-// dialogs, Angular Material, dayjs or the local map view. Reads the stats of the last build.
+// Fails when a piece that only some pages use has slipped into the initial bundle (the shared
+// dialogs, Angular Material, dayjs or the local map view), or when index.html does not preload
+// every initial chunk. Reads the stats and output of the last build (`npm run build`).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { initialFiles, inputsOf, readStats } from './lib/build-output.mjs';
+import { browserDir, initialFiles, inputsOf, readStats } from './lib/build-output.mjs';
 
 const LAZY_ONLY = [
   { what: 'shared dialogs', test: (input) => input.includes('src/app/dialogs/') },
@@ -14,20 +17,26 @@ const LAZY_ONLY = [
   },
 ];
 
-/** The lazy-only pieces found in the initial bundle, one line each with its first source file. */
+/** What is wrong with the initial bundle, one line each (none when all is well). */
 export function checkInitialBundle(stats) {
-  const inputs = inputsOf(stats, initialFiles(stats));
-  return LAZY_ONLY.flatMap(({ what, test }) => {
+  const initial = initialFiles(stats);
+  const inputs = inputsOf(stats, initial);
+  const leaks = LAZY_ONLY.flatMap(({ what, test }) => {
     const found = inputs.filter(test);
     return found.length ? [`${what}: ${found.length} files, e.g. ${found[0]}`] : [];
   });
+  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]));
+  const unnamed = initial.filter((name) => !named.has(name));
+  if (unnamed.length) leaks.push(`not preloaded from index.html: ${unnamed.join(', ')}`);
+  return leaks;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const leaks = checkInitialBundle(readStats());
   if (leaks.length) {
-    console.error(`Lazy-only pieces in the initial bundle:\n- ${leaks.join('\n- ')}`);
+    console.error(`Initial bundle:\n- ${leaks.join('\n- ')}`);
     process.exit(1);
   }
-  console.log('initial bundle: no dialogs, Material, dayjs or map view');
+  console.log('initial bundle: no dialogs, Material, dayjs or map view; every chunk preloaded');
 }
