@@ -22,8 +22,10 @@ export class FirstPage {
   }
 
   shown(): Promise<void> {
-    this.shownAt ??= firstValueFrom(
-      this.router.events.pipe(filter((event) => event instanceof NavigationEnd)),
+    this.shownAt ??= (
+      this.router.navigated
+        ? Promise.resolve()
+        : firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)))
     ).then(() => this.loadedAndIdle());
     return this.shownAt;
   }
