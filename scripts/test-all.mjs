@@ -89,7 +89,10 @@ run('back-end tests', npx, [
 ]);
 count('back-end tests', serverReport);
 
-if (run('build', npx, ['ng', 'build', '--no-progress'])) {
+if (
+  run('build', npx, ['ng', 'build', '--no-progress']) &&
+  run('finish build', 'node', ['scripts/finish-build.mjs'])
+) {
   const e2eReport = path.join(reports, 'e2e.json');
   run('browser tests', npx, [
     'vitest',

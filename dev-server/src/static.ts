@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure } from './api/envelope';
@@ -13,10 +14,39 @@ const isReserved = (url: string) =>
     (prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`),
   );
 
-/** Serves the built app; paths that are not files get index.html so that deep links work. */
+/** A year: files whose names carry the build's content hash never change under that name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else is checked with the server (ETag / Last-Modified) before it is used again. */
+export const REVALIDATE = 'no-cache';
+
+/** Names the production build gives its scripts, styles and media: `name-HASH.ext`. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|png|svg|jpe?g|gif|webp)$/;
+
+/** The cache rule of a served file; `.br` / `.gz` twins take the rule of the file they stand for. */
+export function cacheControlFor(filePath: string): string {
+  const name = basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * Serves the built app; paths that are not files get index.html so that deep links work. A file's
+ * brotli or gzip twin (written by the build) goes to clients that accept it.
+ */
 export async function serveApp(app: FastifyInstance, staticDir: string) {
   const built = existsSync(staticDir) && statSync(staticDir).isDirectory();
-  if (built) await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', cacheControlFor(filePath));
+        // The same address answers in several encodings: caches must key on what was asked.
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -30,6 +60,6 @@ export async function serveApp(app: FastifyInstance, staticDir: string) {
       const status = path === '/' ? 200 : 404;
       return reply.code(status).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   });
 }

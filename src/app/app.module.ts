@@ -7,20 +7,18 @@ import {
   withInterceptorsFromDi,
   withXsrfConfiguration,
 } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, RouterModule } from '@angular/router';
+import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { OVERLAY_DEFAULT_CONFIG, OverlayContainer } from '@angular/cdk/overlay';
-import { provideNativeDateAdapter } from '@angular/material/core';
-import { MatDialogModule } from '@angular/material/dialog';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideAppTranslations } from './core/i18n/translations';
 import { appRoutes } from './core/routing/app-routes';
+import { RolePreloading } from './core/routing/role-preloading';
 import { AppRootComponent } from './core/root/app-root.component';
 import { TokenInterceptor } from './core/http/token.interceptor';
 import { providePlatformPorts } from './core/platform';
 import { IonicOverlayContainer } from './core/overlay/ionic-overlay-container';
 import { DirectivesModule } from './core/widgets/directives.module';
 import { SharedModule } from './core/widgets/shared.module';
-import { DialogsModule } from './dialogs/dialogs.module';
 import { PullAwayDialogComponent } from './core/shell/pull-away-dialog.component';
 import { SideMenuComponent } from './core/shell/side-menu.component';
 
@@ -31,11 +29,9 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     FormsModule,
     ReactiveFormsModule,
     IonicModule.forRoot({ mode: 'ios', rippleEffect: true, hardwareBackButton: true }),
-    RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules }),
-    MatDialogModule,
+    RouterModule.forRoot(appRoutes, { preloadingStrategy: RolePreloading }),
     DirectivesModule,
     SharedModule,
-    DialogsModule,
     SideMenuComponent,
     PullAwayDialogComponent,
   ],
@@ -49,7 +45,6 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: OverlayContainer, useClass: IonicOverlayContainer },
     { provide: OVERLAY_DEFAULT_CONFIG, useValue: { usePopover: false } },
-    provideNativeDateAdapter(),
     provideAppTranslations(),
     ...providePlatformPorts(),
   ],

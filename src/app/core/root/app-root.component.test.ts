@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
+import { FirstPage } from '../routing/first-page';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of } from 'rxjs';
@@ -173,6 +174,8 @@ function makeWorld(options: { android?: boolean } = {}) {
         },
       },
       { provide: AppVersionPort, useValue: { getVersionNumber: () => version.promise } },
+      // The first page counts as shown, so the deferred start-up steps run in their turn.
+      { provide: FirstPage, useValue: { whenShown: (work: () => void) => work() } },
       {
         provide: RemoteConfigPort,
         useValue: {

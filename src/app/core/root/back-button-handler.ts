@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Location } from '@angular/common';
-import { MatDialog } from '@angular/material/dialog';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { BackButtonPort } from '../platform/back-button.port';
 import { ExitAppPort } from '../platform/exit-app.port';
@@ -16,7 +15,7 @@ export const BACK_BUTTON_PRIORITY = 999;
 @Injectable({ providedIn: 'root' })
 export class BackButtonHandler {
   private readonly backButton = inject(BackButtonPort);
-  private readonly dialogs = inject(MatDialog);
+  private readonly injector = inject(Injector);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
@@ -29,8 +28,13 @@ export class BackButtonHandler {
   }
 
   private async press(): Promise<void> {
-    const [modal, alert] = await Promise.all([this.modalCtrl.getTop(), this.alertCtrl.getTop()]);
-    this.dialogs.closeAll();
+    const [modal, alert, dialogs] = await Promise.all([
+      this.modalCtrl.getTop(),
+      this.alertCtrl.getTop(),
+      // The form dialogs' service loads with the pages that open them, not with the app.
+      import('@angular/material/dialog').then(({ MatDialog }) => this.injector.get(MatDialog)),
+    ]);
+    dialogs.closeAll();
     const action = backButtonAction({
       modalOpen: !!modal,
       alertOpen: !!alert,

@@ -7,6 +7,7 @@ import { DevicePort } from '../platform/device.port';
 import { PlatformPort } from '../platform/platform.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
+import { FirstPage } from '../routing/first-page';
 import { PAGE_PATHS } from '../routing/page-paths';
 import { PushService } from '../services/push.service';
 import { SessionStore } from '../session/session.store';
@@ -29,6 +30,7 @@ export class StartUp {
   private readonly session = inject(SessionStore);
   private readonly auth = inject(ApiService);
   private readonly navCtrl = inject(NavController);
+  private readonly firstPage = inject(FirstPage);
 
   /** Once the platform is ready, each step is started in turn and none waits for another. */
   async run(): Promise<void> {
@@ -40,9 +42,10 @@ export class StartUp {
       this.translate.setFallbackLang(this.session.get('selectedLanguage') || 'en');
     });
     runStep('network watch', () => this.offlineToast.watch());
-    runStep('push messages', () => this.push.initializeApp());
+    // Calls the first page doesn't need go out once it is up.
+    this.firstPage.whenShown(() => runStep('push messages', () => this.push.initializeApp()));
     runStep('device id', () => this.device.getId().then((id) => this.session.set('uuid', id)));
-    runStep('forced update', () => this.updates.run());
+    this.firstPage.whenShown(() => runStep('forced update', () => this.updates.run()));
     runStep('session', () => {
       if (this.session.isSignedIn()) {
         this.auth.getUser();

@@ -8,7 +8,6 @@ import {
 import { Injectable, NgZone, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../environment.token';
-import { LocalMapView } from './local-map-view';
 import {
   AddressComponent,
   DirectionsAnswer,
@@ -151,6 +150,8 @@ export class LocalMapPort extends MapPort {
   private readonly base = `${inject(ENVIRONMENT).hostedStandInUrl.replace(/\/?$/, '/')}maps/`;
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
+    // The drawing code loads with the first map, not with the app.
+    const { LocalMapView } = await import('./local-map-view');
     return new LocalMapView(element, options, {
       runOutside: (work) => this.zone.runOutsideAngular(work),
       runInside: (work) => this.zone.run(work),

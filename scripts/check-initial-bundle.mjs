@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// Fails when a piece that only some pages use has slipped into the initial bundle (the shared
+// dialogs, Angular Material, dayjs or the local map view), or when index.html does not preload
+// every initial chunk. Reads the stats and output of the last build (`npm run build`).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { browserDir, initialFiles, inputsOf, readStats } from './lib/build-output.mjs';
+
+const LAZY_ONLY = [
+  { what: 'shared dialogs', test: (input) => input.includes('src/app/dialogs/') },
+  { what: 'Angular Material', test: (input) => input.includes('node_modules/@angular/material/') },
+  { what: 'dayjs', test: (input) => input.includes('node_modules/dayjs/') },
+  {
+    what: 'local map view',
+    test: (input) => /src\/app\/core\/platform\/map\/(local-map-view|mercator)\.ts$/.test(input),
+  },
+];
+
+/** What is wrong with the initial bundle, one line each (none when all is well). */
+export function checkInitialBundle(stats) {
+  const initial = initialFiles(stats);
+  const inputs = inputsOf(stats, initial);
+  const leaks = LAZY_ONLY.flatMap(({ what, test }) => {
+    const found = inputs.filter(test);
+    return found.length ? [`${what}: ${found.length} files, e.g. ${found[0]}`] : [];
+  });
+  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]));
+  const unnamed = initial.filter((name) => !named.has(name));
+  if (unnamed.length) leaks.push(`not preloaded from index.html: ${unnamed.join(', ')}`);
+  return leaks;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const leaks = checkInitialBundle(readStats());
+  if (leaks.length) {
+    console.error(`Initial bundle:\n- ${leaks.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('initial bundle: no dialogs, Material, dayjs or map view; every chunk preloaded');
+}

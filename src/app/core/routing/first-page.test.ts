@@ -1,0 +1,34 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { FirstPage } from './first-page';
+
+@Component({ template: '', standalone: true })
+class BlankPage {}
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [provideRouter([{ path: 'login', component: BlankPage }])],
+  });
+  return { firstPage: TestBed.inject(FirstPage), router: TestBed.inject(Router) };
+}
+
+describe('FirstPage', () => {
+  it('holds work back until the first navigation has ended', async () => {
+    const { firstPage, router } = setUp();
+    const work = vi.fn();
+    firstPage.whenShown(work);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(work).not.toHaveBeenCalled();
+    await router.navigateByUrl('/login');
+    await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
+  });
+
+  it('runs work at once when asked only after the first page is up', async () => {
+    const { firstPage, router } = setUp();
+    await router.navigateByUrl('/login');
+    const work = vi.fn();
+    firstPage.whenShown(work);
+    await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
+  });
+});

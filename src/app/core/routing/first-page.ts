@@ -1,0 +1,47 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+
+/** Longest wait for an idle moment once the first page has loaded. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * Tells when the first page is up: the first navigation has ended, the document has loaded and
+ * the browser has had an idle moment. Start-up calls and preloading that the first page doesn't
+ * need wait for it, so they never hold up what the user sees first.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPage {
+  private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
+  private shownAt?: Promise<void>;
+
+  /** Runs `work` once the first page is up (at once when it already is). */
+  whenShown(work: () => void): void {
+    void this.shown().then(work);
+  }
+
+  shown(): Promise<void> {
+    this.shownAt ??= (
+      this.router.navigated
+        ? Promise.resolve()
+        : firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)))
+    ).then(() => this.loadedAndIdle());
+    return this.shownAt;
+  }
+
+  private loadedAndIdle(): Promise<void> {
+    const view = this.document.defaultView;
+    return new Promise((resolve) => {
+      const whenIdle = () => {
+        if (view && typeof view.requestIdleCallback === 'function') {
+          view.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+        } else {
+          setTimeout(resolve, 0);
+        }
+      };
+      if (this.document.readyState === 'complete' || !view) whenIdle();
+      else view.addEventListener('load', whenIdle, { once: true });
+    });
+  }
+}
