@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   advisorSession,
@@ -9,21 +9,14 @@ import {
   showSegment,
   signInAdvisor,
 } from './support/advisor';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 type Listed = { id: string; requestIdentificationNo: string; assignedMechanic?: string };
 
 describe('advisor board and technician assignment', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let contexts: BrowserContext[] = [];
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(() => stack.control.reset());
   afterEach(async () => {
     await Promise.all(contexts.map((context) => context.close()));
     contexts = [];

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   RAISE,
   apiAs,
@@ -8,7 +8,7 @@ import {
   proceed,
   tokenForPhone,
 } from './support/advisor-raise';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 interface Listed {
   id: string;
@@ -23,17 +23,7 @@ interface Listed {
 }
 
 describe("the advisor's raise-request road", () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it('raises a request for a found customer, assigned to the chosen technician', async () => {
     const { context, page, session } = await openRaiseForm(stack);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './support/stack';
+import { describe, expect, it } from 'vitest';
+import { journeyStack } from './support/journey';
 import {
   alertButton,
   card,
@@ -33,17 +33,7 @@ const INVOICE_KEYS = [
 ];
 
 describe("the technician's road", () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it('accepts, goes on the way, arrives and closes the job with pictures, a video and the invoice', async () => {
     const session = await stack.sessionFor('Mechanic');
