@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openFromMenu } from './support/account';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 interface Note {
   CustomerId?: string;
@@ -17,22 +17,8 @@ const cardTitles = (page: Page) =>
   page.locator('ion-card.notification:not(.placeholder) .notification-title').allTextContents();
 
 describe('notifications', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   /** The titles the database holds for one recipient, newest first. */
   async function expectedTitles(field: 'CustomerId' | 'MechanicId', id: string) {

@@ -1,26 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openFromMenu, userAccount } from './support/account';
 import { typeInto } from './support/app';
-import { SEEDED_PHONES, startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
+import { SEEDED_PHONES } from './support/stack';
 
 describe('profile', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   async function openProfile(role: 'Customer' | 'Mechanic') {
     const session = await stack.sessionFor(role);
@@ -193,16 +180,9 @@ describe('profile', () => {
 });
 
 describe('profile language switch', () => {
-  let stack: Stack;
+  // The test resets the back end itself.
+  const stack = journeyStack({ reset: false });
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await context?.close();
-    await stack?.close();
-  });
 
   it('a chosen language is sent, its new token carries the next request, and the texts follow the record', async () => {
     await stack.control.reset();

@@ -1,26 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openFromMenu } from './support/account';
 import { typeInto } from './support/app';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 describe('queries and feedback, about', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   async function openQueries() {
     const session = await stack.sessionFor('Customer');

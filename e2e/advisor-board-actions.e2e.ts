@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   advisorSession,
   apiAs,
@@ -9,7 +9,7 @@ import {
   openBoard,
   showSegment,
 } from './support/advisor';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 type Listed = {
   id: string;
@@ -19,28 +19,15 @@ type Listed = {
 };
 
 describe('advisor board actions', () => {
-  let stack: Stack;
-  let context: BrowserContext | undefined;
+  const stack = journeyStack();
   let session: Record<string, string>;
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
   beforeEach(async () => {
-    await stack.control.reset();
     session = await advisorSession(stack);
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
   });
 
   async function board(): Promise<Page> {
     const opened = await openBoard(stack, session);
-    context = opened.context;
     await card(opened.page, 'SR171701').waitFor();
     return opened.page;
   }
@@ -147,7 +134,6 @@ describe('advisor board actions', () => {
   it('an advisor record without a distributor says so and asks for nothing', async () => {
     session = await advisorSession(stack, '9000001799');
     const opened = await openBoard(stack, session);
-    context = opened.context;
     const page = opened.page;
     await page
       .getByText('Your advisor account is not linked to a distributor', { exact: false })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   advisorSession,
@@ -8,7 +8,7 @@ import {
   openBoard,
   showSegment,
 } from './support/advisor';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 const MARKUP = '<img src=x onerror="window.__hit=1">Technician is on leave';
 const refused = (description: string) => ({
@@ -18,20 +18,8 @@ const refused = (description: string) => ({
 });
 
 describe('advisor desk failures', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(() => stack.control.reset());
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   async function board(): Promise<Page> {
     const opened = await openBoard(stack, await advisorSession(stack));

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { advisorSession, apiAs, goByMenu, openBoard } from './support/advisor';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 type Listed = { id: string; requestIdentificationNo: string; status: string };
 
@@ -13,28 +13,15 @@ const shownNumbers = (page: Page) =>
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-request')));
 
 describe('advisor history', () => {
-  let stack: Stack;
-  let context: BrowserContext | undefined;
+  const stack = journeyStack();
   let session: Record<string, string>;
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
   beforeEach(async () => {
-    await stack.control.reset();
     session = await advisorSession(stack);
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
   });
 
   async function openHistory(): Promise<Page> {
     const opened = await openBoard(stack, session);
-    context = opened.context;
     const first = opened.page.waitForResponse((r) =>
       r.url().includes('/api/servicerequest/historybyfla'),
     );

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { advisorSession, goByMenu, openBoard } from './support/advisor';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 const title = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').textContent();
@@ -12,24 +12,10 @@ const sheetOptions = (page: Page) =>
     .then((texts) => texts.map((text) => text.trim()));
 
 describe('advisor language picker', () => {
-  let stack: Stack;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(() => stack.control.reset());
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
+  const stack = journeyStack();
 
   async function board(): Promise<{ page: Page; files: string[] }> {
     const opened = await openBoard(stack, await advisorSession(stack));
-    context = opened.context;
     const files: string[] = [];
     opened.page.on('request', (r) => {
       if (r.url().includes('/assets/i18n/')) files.push(new URL(r.url()).pathname);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   RAISE,
   closeLogoAlert,
@@ -8,29 +8,15 @@ import {
   openRaiseForm,
   proceed,
 } from './support/advisor-raise';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 const CREATE = '/api/servicerequest/create';
 const choice = (page: Page) => page.locator('app-select-mechanic');
 const rows = (page: Page) => choice(page).locator('.technician-row');
 
 describe('creating the raised request', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   /** The form filled for the seeded customer, through the map to the technician choice. */
   async function atTechnicianChoice(): Promise<Page> {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   RAISE,
   choose,
@@ -14,7 +14,7 @@ import {
   proceed,
 } from './support/advisor-raise';
 import { typeInto } from './support/app';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 /** The English file's text for the address key (written with no-break spaces). */
 const ADDRESS_ROW = 'Please enter your correct address';
@@ -23,24 +23,15 @@ const tractorSelect = (page: Page) =>
   page.locator('app-raise-request mat-select[formcontrolname="tractorModel"]');
 
 describe("the advisor's raise-request form", () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let session: Record<string, string>;
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {
-    stack = await startStack();
     session = await stack.sessionFor('FrontLineAdvisor');
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
   beforeEach(async () => {
-    await stack.control.reset();
     session = await stack.sessionFor('FrontLineAdvisor');
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
   });
 
   async function open(): Promise<Page> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   cardNumbers,
@@ -7,7 +7,8 @@ import {
   openHistory,
   scrollToEnd,
 } from './support/history';
-import { startStack, type Role, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
+import { type Role } from './support/stack';
 
 const NOT_LOADED = 'The service history could not be loaded. Pull down to try again.';
 const MARKUP = '<img src="x" onerror="window.__hit=1">Closed <b>today</b>';
@@ -16,17 +17,7 @@ const failureShown = (page: Page) =>
   page.locator('app-service-history .empty-state .failure').textContent();
 
 describe('history failures', () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it.each<[string, Role, { status?: number; body?: unknown }, string]>([
     ['a server error', 'Mechanic', { status: 500 }, NOT_LOADED],

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './support/stack';
+import { describe, expect, it } from 'vitest';
+import { journeyStack } from './support/journey';
 import {
   MIB,
   card,
@@ -23,18 +23,8 @@ const MORE = '/api/servicerequest/uploadinvoicedocuments';
 const UPLOAD_FAILED = 'Error while uploading file.';
 
 describe('job done failures', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let token: string;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
 
   /** Signs the technician in and goes from his home to the documents page of the job. */
   async function documentsPage(): Promise<Page> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   cardNumbers,
   cardTexts,
@@ -10,7 +10,7 @@ import {
   wholeHistory,
   type HistoryRequest,
 } from './support/history';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 interface SeededRequest {
   id: string;
@@ -48,17 +48,7 @@ function expectedLines(r: HistoryRequest): string[] {
 }
 
 describe("the customer's service history and detail", () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it('lists every request once, in the back end order, with the label and lines of its status', async () => {
     const session = await stack.sessionFor('Customer');

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { presented } from './support/app';
 import {
   api,
@@ -13,7 +13,8 @@ import {
   logoAlertText,
   openForm,
 } from './support/request-road';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
+import { type Stack } from './support/stack';
 
 const CREATE = '/api/servicerequest/create';
 
@@ -85,22 +86,8 @@ async function openRequests(stack: Stack, session: Record<string, string>): Prom
 const spinnerGone = (page: Page) => expect.poll(() => presented(page, 'ion-loading')).toBe(0);
 
 describe('creating the request when the back end or the network fails', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   async function atTheList(): Promise<{ page: Page; session: Record<string, string> }> {
     const session = await stack.sessionFor('Customer');

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { typeInto } from './support/app';
 import {
   PUNE,
@@ -11,7 +11,7 @@ import {
   pickServiceType,
   typeDescription,
 } from './support/request-road';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 // Shown in English from keys written with no-break spaces.
 const ADDRESS_ROW = 'Please enter your correct address.';
@@ -91,22 +91,8 @@ const cases: FormCase[] = [
 ];
 
 describe('service request form checks', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   async function form(location: boolean): Promise<Page> {
     const session = await stack.sessionFor('Customer');

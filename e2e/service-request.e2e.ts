@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { presented } from './support/app';
 import {
   PUNE,
@@ -13,7 +13,7 @@ import {
   pickServiceType,
   typeDescription,
 } from './support/request-road';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 interface Station {
   id: string;
@@ -37,22 +37,8 @@ interface CreatedRequest {
 }
 
 describe("customer's road to a new service request", () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   it('form, station map and station list create a Requested request with the draft', async () => {
     const session = await stack.sessionFor('Customer');

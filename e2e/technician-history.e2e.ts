@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   cardNumbers,
@@ -9,22 +9,12 @@ import {
   scrollToEnd,
   wholeHistory,
 } from './support/history';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 const PAGE_SIZE = 5;
 
 describe("the technician's service history", () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   /** The bodies of the technician's history calls, oldest first. */
   const historyBodies = async (from = 0) =>

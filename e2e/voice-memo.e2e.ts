@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   calls,
   chooseFirstStation,
@@ -12,7 +12,8 @@ import {
   logoAlertText,
   openForm,
 } from './support/request-road';
-import { FAKE_MEDIA_ARGS, startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
+import { FAKE_MEDIA_ARGS, type Stack } from './support/stack';
 
 interface Upload {
   path: string;
@@ -36,22 +37,8 @@ async function recordMemo(page: Page): Promise<string> {
 }
 
 describe('voice memo of a service request', () => {
-  let stack: Stack;
+  const stack = journeyStack({ args: FAKE_MEDIA_ARGS });
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack({ args: FAKE_MEDIA_ARGS });
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
   it('is recorded, played and sent with the new request, then gone; another customer sees none', async () => {
     const session = await stack.sessionFor('Customer');

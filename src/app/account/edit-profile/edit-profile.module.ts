@@ -3,13 +3,13 @@ import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { EditProfilePage } from './edit-profile.page';
 
 @NgModule({
@@ -18,7 +18,7 @@ import { EditProfilePage } from './edit-profile.page';
     FormsModule,
     ReactiveFormsModule,
     IonicModule,
-    MatAutocompleteModule,
+    AddressFieldsComponent,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,

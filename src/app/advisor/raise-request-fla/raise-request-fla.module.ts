@@ -2,7 +2,6 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { TextFieldModule } from '@angular/cdk/text-field';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -15,6 +14,7 @@ import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { provideDateTimePicking } from '../../dialogs/shared/day-time/date-time';
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
+import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { RaiseRequestPage } from './raise-request-fla.page';
 
 @NgModule({
@@ -31,7 +31,7 @@ import { RaiseRequestPage } from './raise-request-fla.page';
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    MatAutocompleteModule,
+    AddressFieldsComponent,
     MatDatepickerModule,
     MatTimepickerModule,
     RouterModule.forChild([{ path: '', component: RaiseRequestPage }]),

@@ -60,6 +60,8 @@ describe('RaiseRequestPage', () => {
     picked = undefined;
     api = {
       serviceData: undefined,
+      // The header's language picker reads the shared list.
+      languages: [],
       getCountryData: vi.fn(),
       languages: [],
       logoAlert: vi.fn(),

@@ -10,7 +10,6 @@ import { locate, search } from 'ionicons/icons';
 import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, Tractor, UserAccount } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { filterField } from '../../core/api/input-filters';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
 import { buildAdvisorDraft } from '../../core/requests/advisor-request-draft';
@@ -98,6 +97,7 @@ export class RaiseRequestPage {
   readonly texts = TEXTS;
   readonly minuteStep = MINUTE_STEP * 60;
   readonly descriptionMax = DESCRIPTION_MAX;
+  readonly placeNameRemoved = PLACE_NAME_REMOVED;
 
   /** The contact field's text. */
   mobileNo = '';
@@ -310,11 +310,6 @@ export class RaiseRequestPage {
     } else {
       this.lat = this.lng = undefined;
     }
-  }
-
-  /** Keyup filter of city and state. */
-  placeNameKeyup(event: Event): void {
-    filterField(event, PLACE_NAME_REMOVED);
   }
 
   /** A day was picked: go on to the time of day. */

@@ -3,7 +3,6 @@ import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { TextFieldModule } from '@angular/cdk/text-field';
-import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -16,6 +15,7 @@ import { SharedModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { provideDateTimePicking } from '../../dialogs/shared/day-time/date-time';
 import { TractorCardComponent } from '../shared/tractor-card.component';
+import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { ServiceRequestPage } from './service-request.page';
 
 @NgModule({
@@ -32,7 +32,7 @@ import { ServiceRequestPage } from './service-request.page';
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    MatAutocompleteModule,
+    AddressFieldsComponent,
     MatDatepickerModule,
     MatTimepickerModule,
     TractorCardComponent,

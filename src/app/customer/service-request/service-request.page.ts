@@ -8,6 +8,7 @@ import { chevronBack, locate, mic, micOff, play, stop, trash } from 'ionicons/ic
 import { Subscription } from 'rxjs';
 import { ListContent, ResponseEnvelope, Tractor } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { FILTER_PATTERNS } from '../../core/api/input-filters';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { logger } from '../../core/logging/logger';
 import { LocationDiagnosticsPort } from '../../core/platform/location-diagnostics.port';
@@ -96,6 +97,8 @@ export class ServiceRequestPage implements OnDestroy {
   readonly texts = FORM_TEXTS;
   readonly descriptionMax = DESCRIPTION_MAX;
   readonly minuteStep = MINUTE_STEP * 60;
+  /** What a keyup removes from a city or state the customer may type. */
+  readonly placeNameRemoved = FILTER_PATTERNS.validName;
 
   readonly tractorDetails: Tractor | undefined = recordIn<Tractor>(this.auth.serviceData);
   readonly userDetails: UserDetail = this.session.userDetail() ?? {};
