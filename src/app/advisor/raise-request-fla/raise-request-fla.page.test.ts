@@ -63,7 +63,6 @@ describe('RaiseRequestPage', () => {
       // The header's language picker reads the shared list.
       languages: [],
       getCountryData: vi.fn(),
-      languages: [],
       logoAlert: vi.fn(),
       getUserAllDetails: vi.fn(() => {
         const answer = new Subject<unknown>();
