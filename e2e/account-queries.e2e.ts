@@ -59,7 +59,8 @@ describe('queries and feedback, about', () => {
     await stack.control.faults([
       { method: 'POST', path: '/api/user/addcustomerquery', status, body },
     ]);
-    await typeInto(text(page), 'My tractor needs a check');
+    // Typed in one go: what is under test is what the answer does to the text.
+    await text(page).fill('My tractor needs a check');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => alertText(page)).toContain(shown);
     expect(await alertText(page)).not.toContain('Thank you');
@@ -72,7 +73,7 @@ describe('queries and feedback, about', () => {
     await stack.control.faults([
       { method: 'POST', path: '/api/user/addcustomerquery', status: 500 },
     ]);
-    await typeInto(text(page), 'Engine check please');
+    await text(page).fill('Engine check please');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect
       .poll(async () =>

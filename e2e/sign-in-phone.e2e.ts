@@ -95,7 +95,9 @@ describe('phone sign-in', () => {
         // The code page's entry gave way to the home; the entry before it is the sign-in page's.
         await page.goBack();
         await expect.poll(() => page.evaluate(() => location.pathname)).toBe(`/${home}`);
-        expect(await page.locator('app-login:visible, app-otp-verify:visible').count()).toBe(0);
+        await expect
+          .poll(() => page.locator('app-login:visible, app-otp-verify:visible').count())
+          .toBe(0);
         expect(await page.evaluate(() => localStorage.getItem('access_token'))).not.toBeNull();
       },
     );

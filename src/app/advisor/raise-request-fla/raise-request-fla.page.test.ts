@@ -1,3 +1,4 @@
+import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
@@ -90,6 +91,8 @@ describe('RaiseRequestPage', () => {
         { provide: DialogHost, useValue: { openModal: vi.fn(async () => picked) } },
       ],
     });
+    // The header's language picker has tests of its own; here it would only race the page kit.
+    TestBed.overrideComponent(LanguagePickerComponent, { set: { template: '' } });
     fixture = TestBed.createComponent(RaiseRequestPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
