@@ -42,6 +42,17 @@ export class JobDoneFormPage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly chargeMaxLength = CHARGE_MAX_LENGTH;
+  /** The four charge fields, two to a row. */
+  readonly chargeRows = [
+    [
+      { name: 'serviceCharg', label: 'SERVICE CHARGES' },
+      { name: 'spareCharg', label: 'SPARE CHARGES' },
+    ],
+    [
+      { name: 'oilCharg', label: 'OIL CHARGES' },
+      { name: 'labourCharg', label: 'LABOUR CHARGES' },
+    ],
+  ] as const;
   readonly receivedMaxLength = RECEIVED_MAX_LENGTH;
   readonly remarkMaxLength = REMARK_MAX_LENGTH;
   readonly remarkMissing = REMARK_MISSING;
