@@ -22,6 +22,29 @@ describe('app shell start-up', () => {
       expect((await page.locator('app-side-menu .side-menu-user').textContent())?.trim()).toBe('');
     });
 
+    it('the splash covers the start while the app loads and is gone once start-up has run', async () => {
+      h.context = await h.stack.newContext();
+      const page = await h.context.newPage();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/main-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const opened = page.goto('/login');
+      const splash = page.locator('#app-splash');
+      await expect.poll(() => splash.isVisible()).toBe(true);
+      const picture = await splash.locator('img').evaluate((img: HTMLImageElement) => ({
+        shown: img.complete && img.naturalWidth > 0,
+        inline: img.src.startsWith('data:image/png;base64,'),
+      }));
+      expect(picture).toEqual({ shown: true, inline: true });
+      release();
+      await opened;
+      await page.waitForSelector('app-login ion-button', { state: 'visible' });
+      await expect.poll(() => splash.count()).toBe(0);
+    });
+
     it.each(homes)(
       'a stored %s session lands on %s with its menu and header',
       async (role, home, labels) => {

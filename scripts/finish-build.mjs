@@ -2,7 +2,9 @@
 // Finishes a production build for serving: preloads from index.html every initial chunk (the
 // builder preloads only the first few) and the lazy chunks the sign-in page starts with at once
 // (its module and the page kit's component bundles of the shell and the page), so they come in
-// one round instead of one after another; then writes a brotli and a gzip twin of each text file.
+// one round instead of one after another; puts the splash's picture into index.html itself, so the
+// splash shows with the page and not after one more request; then writes a brotli and a gzip twin
+// of each text file.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -37,6 +39,17 @@ function preloadInitialChunks() {
   return missing.length;
 }
 
+/** The splash's picture as a data address: `<img src="...">` inside `id="app-splash"`. */
+function inlineSplashPicture() {
+  const file = path.join(browserDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const splash = html.match(/<div id="app-splash"[^>]*>\s*<img src="([^"]+\.png)"/);
+  if (!splash) throw new Error('index.html has no splash picture');
+  const picture = readFileSync(path.join(browserDir, splash[1])).toString('base64');
+  const inlined = splash[0].replace(splash[1], `data:image/png;base64,${picture}`);
+  writeFileSync(file, html.replace(splash[0], inlined));
+}
+
 function* filesUnder(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -61,5 +74,6 @@ function compressAll() {
 }
 
 const preloaded = preloadInitialChunks();
+inlineSplashPicture();
 const compressed = compressAll();
 console.log(`finish-build: ${preloaded} chunks preloaded more, ${compressed} files compressed`);

@@ -90,8 +90,8 @@ run('back-end tests', npx, [
 count('back-end tests', serverReport);
 
 if (
-  run('build', npx, ['ng', 'build', '--no-progress']) &&
-  run('finish build', 'node', ['scripts/finish-build.mjs'])
+  run('build', 'node', ['scripts/build.mjs', '--no-progress']) &&
+  run('initial bundle', 'node', ['scripts/check-initial-bundle.mjs'])
 ) {
   const e2eReport = path.join(reports, 'e2e.json');
   run('browser tests', npx, [

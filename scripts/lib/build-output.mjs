@@ -97,23 +97,25 @@ function withStaticImports(stats, names) {
 
 /**
  * The lazy chunks the first page loads as soon as it starts: the page's module and the page
- * kit's bundles for every `ion-*` tag its templates use.
+ * kit's bundles for every `ion-*` tag its templates use. Chunks are found by the sources they hold,
+ * since merged chunks name no entry point.
  */
 export function firstPageChunks(stats, { templates, pageModule }) {
-  const byEntry = new Map(
+  const holding = (input) =>
     Object.entries(stats.outputs)
-      .filter(([, out]) => out.entryPoint)
-      .map(([key, out]) => [out.entryPoint, outName(key)]),
-  );
+      .filter(([key, out]) => key.endsWith('.js') && out.inputs?.[input])
+      .map(([key]) => outName(key));
   const bundles = ionicBundles();
   const bundleOf = new Map([...bundles].flatMap(([name, tags]) => tags.map((t) => [t, name])));
-  const chunkOf = (bundle) => byEntry.get(`node_modules/@ionic/core/dist/esm/${bundle}.entry.js`);
   const tags = templates.flatMap((file) =>
     [...readFileSync(path.join(root, file), 'utf8').matchAll(/<(ion-[a-z-]+)/g)].map((m) => m[1]),
   );
-  const wanted = new Set(tags.map((tag) => bundleOf.get(tag)).filter((b) => b && chunkOf(b)));
-  const roots = [...wanted].map(chunkOf);
-  const page = byEntry.get(pageModule);
-  if (page) roots.push(page);
+  const wanted = new Set(tags.map((tag) => bundleOf.get(tag)).filter(Boolean));
+  const roots = [
+    ...[...wanted].flatMap((bundle) =>
+      holding(`node_modules/@ionic/core/dist/esm/${bundle}.entry.js`),
+    ),
+    ...holding(pageModule),
+  ];
   return withStaticImports(stats, roots);
 }
