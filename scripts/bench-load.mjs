@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // First-load benchmark: builds the app, serves it with the local back end as `npm start` does, and
 // prints for the sign-in page and each role's home the initial bytes, the requests and bytes
-// transferred until the page shows, and Lighthouse's mobile score, FCP and LCP (median of runs).
+// transferred until the page shows, and Lighthouse's mobile score, FCP, LCP and total blocking time
+// (median of runs).
 //
 //   npm run bench:load            (BENCH_RUNS=3, BENCH_SKIP_BUILD=1 to measure the current build)
 //
@@ -148,6 +149,7 @@ async function lighthouseRun(base, target, session) {
       score: categories.performance.score,
       fcp: audits['first-contentful-paint'].numericValue,
       lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
     };
   } finally {
     await browser.close();
@@ -159,14 +161,15 @@ const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-/** Score, FCP and LCP cells: medians over the runs that gave a score, else why none did. */
+/** Score, FCP, LCP and TBT cells: medians over the runs that gave a score, else why none did. */
 function lighthouseCells(runs) {
   const scored = runs.filter((run) => run.failed === undefined);
-  if (scored.length === 0) return [runs[0].failed, '–', '–'];
+  if (scored.length === 0) return [runs[0].failed, '–', '–', '–'];
   return [
     median(scored.map((r) => r.score)).toFixed(2),
     seconds(median(scored.map((r) => r.fcp))),
     seconds(median(scored.map((r) => r.lcp))),
+    `${median(scored.map((r) => r.tbt)).toFixed(0)} ms`,
   ];
 }
 const kB = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
@@ -227,6 +230,7 @@ async function main() {
     'performance',
     'FCP',
     'LCP',
+    'TBT',
   ];
   const table = [head, head.map(() => '---'), ...rows];
   console.log(`\nInitial files: ${initial.count}; Lighthouse mobile preset, median of ${RUNS}\n`);
