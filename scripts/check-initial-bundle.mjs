@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Fails when a piece that only some pages use has slipped into the initial bundle (the shared
-// dialogs, Angular Material, dayjs or the local map view), or when index.html does not preload
-// every initial chunk. Reads the stats and output of the last build (`npm run build`).
+// dialogs, Angular Material, dayjs, the local map view or the icon set's data), or when index.html
+// does not preload every initial chunk. Reads the stats and output of the last build
+// (`npm run build`).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +12,8 @@ const LAZY_ONLY = [
   { what: 'shared dialogs', test: (input) => input.includes('src/app/dialogs/') },
   { what: 'Angular Material', test: (input) => input.includes('node_modules/@angular/material/') },
   { what: 'dayjs', test: (input) => input.includes('node_modules/dayjs/') },
+  // Icon data is one module: imported by code of the first page, it brings every page's icons.
+  { what: 'icon data', test: (input) => input.includes('node_modules/ionicons/icons/') },
   {
     what: 'local map view',
     test: (input) => /src\/app\/core\/platform\/map\/(local-map-view|mercator)\.ts$/.test(input),
@@ -38,5 +41,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     console.error(`Initial bundle:\n- ${leaks.join('\n- ')}`);
     process.exit(1);
   }
-  console.log('initial bundle: no dialogs, Material, dayjs or map view; every chunk preloaded');
+  console.log(
+    'initial bundle: no dialogs, Material, dayjs, map view or icon data; every chunk preloaded',
+  );
 }

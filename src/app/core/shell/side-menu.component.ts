@@ -1,8 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
 import { CustomSideMenuComponent, SideMenuEntry } from './custom-side-menu.component';
 
 /** The three lines of the menu header. */
@@ -24,8 +22,4 @@ export class SideMenuComponent {
   readonly user = input<SideMenuUser | undefined>(undefined);
   readonly pageList = input<readonly SideMenuEntry[]>([]);
   readonly logout = output<void>();
-
-  constructor() {
-    addIcons({ 'log-out-outline': logOutOutline });
-  }
 }
