@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Fails when a piece that only some pages use has slipped into the initial bundle (the shared
 // dialogs, Angular Material, dayjs, the local map view or the icon set's data), or when index.html
-// does not preload every initial chunk. Reads the stats and output of the last build
-// (`npm run build`).
-import { readFileSync } from 'node:fs';
+// does not preload every initial chunk, or when a lazy chunk outgrows its budget (the builder's
+// script budget also covers the initial `main` script, which holds most of the initial bundle once
+// chunks are merged). Reads the stats and output of the last build (`npm run build`).
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { browserDir, initialFiles, inputsOf, readStats } from './lib/build-output.mjs';
@@ -20,6 +21,9 @@ const LAZY_ONLY = [
   },
 ];
 
+/** Largest lazy script, raw; set just above the largest one the build makes. */
+export const LAZY_CHUNK_BUDGET_KB = 130;
+
 /** What is wrong with the initial bundle, one line each (none when all is well). */
 export function checkInitialBundle(stats) {
   const initial = initialFiles(stats);
@@ -32,6 +36,15 @@ export function checkInitialBundle(stats) {
   const named = new Set([...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]));
   const unnamed = initial.filter((name) => !named.has(name));
   if (unnamed.length) leaks.push(`not preloaded from index.html: ${unnamed.join(', ')}`);
+  const initialSet = new Set(initial);
+  const oversized = Object.keys(stats.outputs)
+    .map((key) => key.replace(/^browser\//, ''))
+    .filter((name) => name.endsWith('.js') && !initialSet.has(name))
+    .map((name) => ({ name, kB: statSync(path.join(browserDir, name)).size / 1000 }))
+    .filter(({ kB }) => kB > LAZY_CHUNK_BUDGET_KB);
+  for (const { name, kB } of oversized) {
+    leaks.push(`lazy chunk ${name} is ${kB.toFixed(0)} kB, over ${LAZY_CHUNK_BUDGET_KB} kB`);
+  }
   return leaks;
 }
 
@@ -42,6 +55,6 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     process.exit(1);
   }
   console.log(
-    'initial bundle: no dialogs, Material, dayjs, map view or icon data; every chunk preloaded',
+    `initial bundle: no dialogs, Material, dayjs, map view or icon data; every chunk preloaded; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
   );
 }
