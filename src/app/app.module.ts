@@ -36,7 +36,8 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     PullAwayDialogComponent,
   ],
   providers: [
-    provideZoneChangeDetection(),
+    // One change detection per event and per zone turn, however many handlers and tasks ran.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideHttpClient(
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
       withInterceptorsFromDi(),

@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { CallPipe } from '../../core/widgets/call.pipe';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { YourDoorStepFLAPage } from './your-door-step-fla.page';
@@ -19,6 +20,7 @@ import { YourDoorStepFLAPage } from './your-door-step-fla.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    CallPipe,
     ImageShellModule,
     LanguagePickerComponent,
     RouterModule.forChild([{ path: '', component: YourDoorStepFLAPage }]),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { appRoutes } from './app-routes';
 import { FirstPage } from './first-page';
 import { PRELOAD_FOR, RolePreloading, SIGNED_OUT } from './role-preloading';
@@ -119,6 +119,33 @@ describe('RolePreloading', () => {
     show();
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches one module at a time, the next once the one before has loaded or failed', async () => {
+    localStorage.setItem('access_token', 'token');
+    localStorage.setItem('UserType', 'Customer');
+    const preloading = strategy();
+    const pending = new Map<string, Subject<unknown>>();
+    const started: string[] = [];
+    for (const path of ['tractors', 'about-us', 'edit-profile']) {
+      const route: Route = { path, data: { [PRELOAD_FOR]: ['Customer'] } };
+      preloading
+        .preload(route, () => {
+          started.push(path);
+          const answer = new Subject<unknown>();
+          pending.set(path, answer);
+          return answer;
+        })
+        .subscribe();
+    }
+    await vi.waitFor(() => expect(started).toEqual(['tractors']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(started).toEqual(['tractors']);
+    pending.get('tractors')!.error(new Error('chunk gone'));
+    await vi.waitFor(() => expect(started).toEqual(['tractors', 'about-us']));
+    pending.get('about-us')!.next(true);
+    pending.get('about-us')!.complete();
+    await vi.waitFor(() => expect(started).toEqual(['tractors', 'about-us', 'edit-profile']));
   });
 
   it('ends quietly when a page module fails to load', async () => {

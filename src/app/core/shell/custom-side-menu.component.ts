@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonicModule, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -29,6 +29,13 @@ export class CustomSideMenuComponent {
   readonly menuList = input<readonly SideMenuEntry[]>([]);
   readonly optionHeight = 45;
   readonly paddingLeft = 16;
+  /**
+   * The rows' labels, worked out again only when the list, the language or a translation file
+   * changes (the translation service keeps those in signals), not on every change detection.
+   */
+  readonly labels = computed(() =>
+    this.menuList().map((entry) => this.translateWord(entry.displayText)),
+  );
 
   /**
    * The translation of the text's upper-case form as the translation service holds it now:

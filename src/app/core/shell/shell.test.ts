@@ -83,6 +83,24 @@ describe('CustomSideMenuComponent', () => {
     expect(navigateRoot).toHaveBeenCalledWith('raise-request-fla');
   });
 
+  it('redraws the labels when a translation file arrives or the language changes', () => {
+    const fixture = create();
+    // The test DOM keeps a parent's textContent from the first render; read the mark-up instead.
+    const labels = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-label')].map((label: HTMLElement) =>
+        label.innerHTML.replace(/<!--.*?-->/g, '').trim(),
+      );
+    expect(labels()).toEqual(['', '']);
+    translate.setTranslation('en', { 'YOUR DOOR STEP': 'Your Door Step' });
+    translate.setFallbackLang('en');
+    fixture.detectChanges();
+    expect(labels()).toEqual(['Your Door Step', 'RAISE REQUEST']);
+    translate.setTranslation('fr', { 'YOUR DOOR STEP': 'Votre porte' });
+    translate.use('fr');
+    fixture.detectChanges();
+    expect(labels()).toEqual(['Votre porte', 'RAISE REQUEST']);
+  });
+
   it('toggle flips an entry open and shut', () => {
     const menu = create().componentInstance;
     const entry = { ...entries[0] };

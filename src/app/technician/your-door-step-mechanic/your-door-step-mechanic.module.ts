@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { CallPipe } from '../../core/widgets/call.pipe';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { YourDoorStepMechanicPage } from './your-door-step-mechanic.page';
 
@@ -18,6 +19,7 @@ import { YourDoorStepMechanicPage } from './your-door-step-mechanic.page';
     TranslatePipe,
     DirectivesModule,
     SharedModule,
+    CallPipe,
     ImageShellModule,
     RouterModule.forChild([{ path: '', component: YourDoorStepMechanicPage }]),
   ],
