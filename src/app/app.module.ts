@@ -36,8 +36,9 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     PullAwayDialogComponent,
   ],
   providers: [
-    // One change detection per event and per zone turn, however many handlers and tasks ran.
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    // One change detection per event, however many handlers ran. Coalescing zone turns as well
+    // merges the sign-in page's start-up rendering into one longer task, so it stays off.
+    provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
       withInterceptorsFromDi(),
