@@ -5,6 +5,17 @@ import { filter, firstValueFrom } from 'rxjs';
 /** Longest wait for an idle moment once the first page has loaded. */
 const IDLE_WAIT_MS = 2000;
 
+/** Resolves at the browser's next idle moment, or after `timeoutMs` at the latest. */
+export function idleMoment(view: Window | null, timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (view && typeof view.requestIdleCallback === 'function') {
+      view.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
 /**
  * Tells when the first page is up: the first navigation has ended, the document has loaded and
  * the browser has had an idle moment. Start-up calls and preloading that the first page doesn't
@@ -33,13 +44,7 @@ export class FirstPage {
   private loadedAndIdle(): Promise<void> {
     const view = this.document.defaultView;
     return new Promise((resolve) => {
-      const whenIdle = () => {
-        if (view && typeof view.requestIdleCallback === 'function') {
-          view.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-        } else {
-          setTimeout(resolve, 0);
-        }
-      };
+      const whenIdle = () => void idleMoment(view, IDLE_WAIT_MS).then(resolve);
       if (this.document.readyState === 'complete' || !view) whenIdle();
       else view.addEventListener('load', whenIdle, { once: true });
     });

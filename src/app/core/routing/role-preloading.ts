@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, finalize, from, of, switchMap } from 'rxjs';
 import { SessionStore } from '../session/session.store';
-import { FirstPage } from './first-page';
+import { FirstPage, idleMoment } from './first-page';
 
 /** Route data key: who can reach the page (roles as stored under `UserType`, or `SIGNED_OUT`). */
 export const PRELOAD_FOR = 'preloadFor';
@@ -38,24 +38,13 @@ export class RolePreloading implements PreloadingStrategy {
 
   /** Runs `load` once the loads queued before it have ended and the browser has had an idle moment. */
   private inTurn(load: () => Observable<unknown>): Observable<unknown> {
-    const start = this.turn.then(() => this.idle());
+    const start = this.turn.then(() => idleMoment(this.view, PRELOAD_IDLE_WAIT_MS));
     let release!: () => void;
     this.turn = start.then(() => new Promise<void>((resolve) => (release = resolve)));
     return from(start).pipe(
       switchMap(() => load()),
       finalize(() => void start.then(() => release())),
     );
-  }
-
-  private idle(): Promise<void> {
-    const view = this.view;
-    return new Promise((resolve) => {
-      if (view && typeof view.requestIdleCallback === 'function') {
-        view.requestIdleCallback(() => resolve(), { timeout: PRELOAD_IDLE_WAIT_MS });
-      } else {
-        setTimeout(resolve, 0);
-      }
-    });
   }
 
   private visitor(): string {
