@@ -7,7 +7,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { browserDir, initialFiles, inputsOf, readStats } from './lib/build-output.mjs';
+import { browserDir, initialFiles, inputsOf, outName, readStats } from './lib/build-output.mjs';
 
 const LAZY_ONLY = [
   { what: 'shared dialogs', test: (input) => input.includes('src/app/dialogs/') },
@@ -38,7 +38,7 @@ export function checkInitialBundle(stats) {
   if (unnamed.length) leaks.push(`not preloaded from index.html: ${unnamed.join(', ')}`);
   const initialSet = new Set(initial);
   const oversized = Object.keys(stats.outputs)
-    .map((key) => key.replace(/^browser\//, ''))
+    .map(outName)
     .filter((name) => name.endsWith('.js') && !initialSet.has(name))
     .map((name) => ({ name, kB: statSync(path.join(browserDir, name)).size / 1000 }))
     .filter(({ kB }) => kB > LAZY_CHUNK_BUDGET_KB);

@@ -25,29 +25,27 @@ const FIRST_PAGE = {
   ],
 };
 
-function preloadInitialChunks() {
-  const file = path.join(browserDir, 'index.html');
-  let html = readFileSync(file, 'utf8');
+/** index.html with modulepreload links added for the chunks it does not name yet. */
+function preloadInitialChunks(html) {
   const linked = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
   const stats = readStats();
   const chunks = new Set([...initialFiles(stats), ...firstPageChunks(stats, FIRST_PAGE)]);
   const missing = [...chunks]
     .filter((name) => name.endsWith('.js') && !linked.has(name))
     .map((name) => `<link rel="modulepreload" href="${name}">`);
-  if (missing.length) html = html.replace('</head>', `${missing.join('')}</head>`);
-  writeFileSync(file, html);
-  return missing.length;
+  return {
+    html: missing.length ? html.replace('</head>', `${missing.join('')}</head>`) : html,
+    added: missing.length,
+  };
 }
 
 /** The splash's picture as a data address: `<img src="...">` inside `id="app-splash"`. */
-function inlineSplashPicture() {
-  const file = path.join(browserDir, 'index.html');
-  const html = readFileSync(file, 'utf8');
+function inlineSplashPicture(html) {
   const splash = html.match(/<div id="app-splash"[^>]*>\s*<img src="([^"]+\.png)"/);
   if (!splash) throw new Error('index.html has no splash picture');
   const picture = readFileSync(path.join(browserDir, splash[1])).toString('base64');
   const inlined = splash[0].replace(splash[1], `data:image/png;base64,${picture}`);
-  writeFileSync(file, html.replace(splash[0], inlined));
+  return html.replace(splash[0], inlined);
 }
 
 function* filesUnder(dir) {
@@ -73,7 +71,10 @@ function compressAll() {
   return count;
 }
 
-const preloaded = preloadInitialChunks();
-inlineSplashPicture();
+const indexFile = path.join(browserDir, 'index.html');
+const { html: preloadedHtml, added: preloaded } = preloadInitialChunks(
+  readFileSync(indexFile, 'utf8'),
+);
+writeFileSync(indexFile, inlineSplashPicture(preloadedHtml));
 const compressed = compressAll();
 console.log(`finish-build: ${preloaded} chunks preloaded more, ${compressed} files compressed`);

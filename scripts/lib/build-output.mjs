@@ -16,7 +16,7 @@ export function readStats(dir = distDir) {
 }
 
 /** Output file names in the stats are relative to the browser folder ("main-ABC.js"). */
-const outName = (key) => key.replace(/^browser\//, '').replace(/^\.\//, '');
+export const outName = (key) => key.replace(/^browser\//, '').replace(/^\.\//, '');
 
 /**
  * The files the first page needs before anything is lazily loaded: the entry scripts and global
