@@ -17,5 +17,5 @@ export const baseEnvironment: Environment = {
   hostedStandInUrl: '/__hosted/',
   mapKey: 'LOCAL_MAP_KEY',
   store: { androidPackageName: 'com.pelmark.iotolva', iosAppId: '0000000000' },
-  development: { deviceId: 'web-development-device', pushToken: 'web-development-push-token' },
+  development: { deviceId: '', pushToken: 'web-development-push-token' },
 };

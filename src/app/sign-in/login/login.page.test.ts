@@ -16,13 +16,15 @@ import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
 import { provideIonicForTests } from '../../../testing/ionic';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { environment } from '../../../environments/environment';
 import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
 import { CAPTCHA_FALLBACK, LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 
 const SIGN_IN = { jwtToken: 'jwt-1', otp: '123456', tokenType: 'Bearer', userId: 'u-1' };
 
-function setup(android = false) {
+function setup(android = false, buildDeviceId = '') {
   const permissions = {
     checkPermission: vi.fn(async () => Promise.reject(new Error('no check'))),
     requestPermissions: vi.fn(async (_names: readonly string[]) => undefined),
@@ -64,6 +66,13 @@ function setup(android = false) {
       { provide: GeoService, useValue: geo },
       { provide: NetworkService, useValue: network },
       { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
+      {
+        provide: ENVIRONMENT,
+        useValue: {
+          ...environment,
+          development: { ...environment.development, deviceId: buildDeviceId },
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -154,7 +163,7 @@ describe('LoginPage phone form', () => {
     const request = http.expectOne('/api/user/verifyuser');
     expect(request.request.body).toEqual({
       mobileNo: '9000000001',
-      deviceId: 'web-development-device',
+      deviceId: 'phone-id',
       deviceToken: 'web-development-push-token',
     });
     const written = writesDuring(() => request.flush({ succeeded: true, content: SIGN_IN }));
@@ -164,6 +173,24 @@ describe('LoginPage phone form', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('otp-verify');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     http.expectNone('/api/user/userdetails');
+  });
+
+  it.each([
+    ['the id start-up stored', 'stored-uuid', '', 'stored-uuid'],
+    ["the browser's id when none is stored yet", null, '', 'phone-id'],
+    ['the id the build fixes', 'stored-uuid', 'fixed-id', 'fixed-id'],
+  ])('off a device sends %s', async (_, storedUuid, buildId, deviceId) => {
+    const { page, http } = setup(false, buildId);
+    if (storedUuid) localStorage.setItem('uuid', storedUuid);
+    page.loginForm.controls.Phone.setValue('9000000001');
+    await page.login();
+    const request = http.expectOne('/api/user/verifyuser');
+    expect(request.request.body).toEqual({
+      mobileNo: '9000000001',
+      deviceId,
+      deviceToken: 'web-development-push-token',
+    });
+    request.flush({ succeeded: true, content: SIGN_IN });
   });
 
   it.each([

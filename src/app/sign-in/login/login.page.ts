@@ -234,19 +234,36 @@ export class LoginPage {
     this.getRecaptcha();
   }
 
-  /** Off a device the development id and token of the build settings stand in. */
+  /**
+   * Off a device the build's development push token stands in, and the id is this browser's own
+   * stable one (the `uuid` start-up stores) unless the build fixes one: the position watch writes
+   * under that id and the customer's tracker follows it, so the account must name the same.
+   */
   private async phoneSignInBody(phone: string) {
     if (!this.platform.isNativeDevice()) {
       const { deviceId, pushToken } = this.environment.development;
-      return { mobileNo: phone, deviceId, deviceToken: pushToken };
+      return {
+        mobileNo: phone,
+        deviceId: deviceId || (await this.ownDeviceId()),
+        deviceToken: pushToken,
+      };
     }
-    let deviceId = '';
+    return {
+      mobileNo: phone,
+      deviceId: await this.ownDeviceId(),
+      deviceToken: storedPushToken(this.session),
+    };
+  }
+
+  private async ownDeviceId(): Promise<string> {
+    const stored = this.session.get('uuid');
+    if (stored) return stored;
     try {
-      deviceId = (await this.device.getId()) || '';
+      return (await this.device.getId()) || '';
     } catch {
       // a device without an id sends the empty text
+      return '';
     }
-    return { mobileNo: phone, deviceId, deviceToken: storedPushToken(this.session) };
   }
 
   /**
