@@ -133,12 +133,19 @@ describe('service request form checks', () => {
 
   it('asks for suggestions from the fifth character on; a blank text clears them', async () => {
     const page = await form(false);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/maps/autocomplete'))
+        asked.push(url.searchParams.get('input') ?? '');
+    });
     const field = address(page);
     await typeInto(field, 'Hada');
-    await page.waitForTimeout(400);
     expect(await suggestions(page).count()).toBe(0);
     await field.pressSequentially('p');
     await expect.poll(() => suggestions(page).count()).toBeGreaterThan(0);
+    // The suggestions came from the fifth character's search; the fourth asked for none.
+    expect(asked).toEqual(['Hadap']);
     await suggestions(page).first().click();
     await expect.poll(() => page.locator('input[name=city]').inputValue()).toBe('Pune');
     expect(await page.locator('input[name=state]').inputValue()).toBe('Maharashtra');

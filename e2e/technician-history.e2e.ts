@@ -54,9 +54,9 @@ describe("the technician's service history", () => {
     expect(await cardNumbers(page)).toEqual(whole);
     await expect.poll(() => page.locator('ion-infinite-scroll').count()).toBe(0);
 
-    // More scrolling at the end asks for nothing.
+    // With the last page in, the infinite scroll is gone, so more scrolling at the end can ask for
+    // nothing: the log holds one history request per page.
     await scrollToEnd(page);
-    await page.waitForTimeout(800);
     expect(await cardNumbers(page)).toEqual(whole);
     const bodies = await historyBodies(logStart);
     expect(bodies).toHaveLength(Math.ceil(whole.length / PAGE_SIZE));

@@ -18,8 +18,7 @@ import { PushService } from '../../core/services/push.service';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { environment } from '../../../environments/environment';
-import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
-import { CAPTCHA_FALLBACK, LoginPage } from './login.page';
+import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 
 const SIGN_IN = { jwtToken: 'jwt-1', otp: '123456', tokenType: 'Bearer', userId: 'u-1' };
@@ -135,10 +134,16 @@ afterEach(() => TestBed.inject(HttpTestingController).verify());
 
 describe('LoginPage phone form', () => {
   it.each([
-    ['', [SIGN_IN_KEYS.phoneRequired]],
-    ['12a4', [SIGN_IN_KEYS.phonePattern]],
+    ['', ['Please\u00a0enter\u00a0your\u00a0correct\u00a0Phone\u00a0Number']],
+    ['12a4', ['Please\u00a0enter\u00a0your\u00a0correct\u00a0Phone\u00a0Number.']],
     ['123456789012', ['Maximum phone number length is 10 number.']],
-    ['1234567890x12', ['Maximum phone number length is 10 number.', SIGN_IN_KEYS.phonePattern]],
+    [
+      '1234567890x12',
+      [
+        'Maximum phone number length is 10 number.',
+        'Please\u00a0enter\u00a0your\u00a0correct\u00a0Phone\u00a0Number.',
+      ],
+    ],
     ['12345678901', []],
   ])('phone %j shows %j once touched', (value, expected) => {
     const { page, rows } = setup();
@@ -153,7 +158,7 @@ describe('LoginPage phone form', () => {
     const button = fixture.nativeElement.querySelector('ion-button');
     expect(button.disabled).toBe(true);
     await page.login();
-    expect(rows()).toEqual([SIGN_IN_KEYS.phoneRequired]);
+    expect(rows()).toEqual(['Please\u00a0enter\u00a0your\u00a0correct\u00a0Phone\u00a0Number']);
   });
 
   it('a success stores exactly the sign-in keys in order, empties the field and opens otp-verify', async () => {
@@ -247,7 +252,7 @@ describe('LoginPage phone form', () => {
       expect(rows()).toEqual([]);
       expect(page.submitAttempt).toBe(false);
       expect(alerts).toHaveLength(1);
-      expect(alerts[0]).toContain(SIGN_IN_KEYS.unavailable);
+      expect(alerts[0]).toContain('Service is not available right now. Please try again later.');
       expect(page.loginForm.controls.Phone.value).toBe('9000000001');
     },
   );
@@ -257,7 +262,7 @@ describe('LoginPage phone form', () => {
     TestBed.inject(NetworkService).networkStatus = true;
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.offline-row').textContent).toContain(
-      SIGN_IN_KEYS.offline,
+      'Internet connection not available, please connect your device internet or WiFi.',
     );
   });
 });
@@ -447,7 +452,7 @@ describe('LoginPage advisor form', () => {
     [
       'an error record the alert service would not show says so plainly',
       { error: { code: 500 } },
-      SIGN_IN_KEYS.unavailable,
+      'Service is not available right now. Please try again later.',
     ],
   ])('a failed user-details load: %s', (_, body, shown) => {
     const { page, http, common, alerts, nav } = setup();
@@ -465,7 +470,7 @@ describe('LoginPage advisor form', () => {
     http.expectOne('/api/user/userdetails').flush({ succeeded: true, content: null });
     expect(localStorage.getItem('userDetail')).toBeNull();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(alerts[0]).toContain(SIGN_IN_KEYS.unavailable);
+    expect(alerts[0]).toContain('Service is not available right now. Please try again later.');
   });
 });
 
@@ -476,11 +481,11 @@ describe('LoginPage captcha', () => {
       { captchBase64Data: 'iVBORw0KGgo=', captchaId: 'c1' },
       'data:image/png;base64,iVBORw0KGgo=',
     ],
-    ['no image data', { captchBase64Data: '', captchaId: 'c1' }, CAPTCHA_FALLBACK],
+    ['no image data', { captchBase64Data: '', captchaId: 'c1' }, 'assets/refresh_0.png'],
     [
       'data that is not Base64',
       { captchBase64Data: 'x" onerror="', captchaId: 'c1' },
-      CAPTCHA_FALLBACK,
+      'assets/refresh_0.png',
     ],
   ])('an answer with %s shows %s', (_, answer, picture) => {
     const { page, http } = setup();
@@ -494,7 +499,7 @@ describe('LoginPage captcha', () => {
     const { page, http } = setup();
     page.getRecaptcha();
     http.expectOne('/api/user/captcha').flush(null, { status: 500, statusText: 'x' });
-    expect(page.captchBase64Data).toBe(CAPTCHA_FALLBACK);
+    expect(page.captchBase64Data).toBe('assets/refresh_0.png');
     page.getRecaptcha();
     http.expectOne('/api/user/captcha').flush({ captchBase64Data: 'QUJD', captchaId: 'c2' });
     page.getRecaptcha();

@@ -12,7 +12,6 @@ import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
 import { provideIonicForTests } from '../../../testing/ionic';
-import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
 import { OTP_BOXES, OtpVerifyPage } from './otp-verify.page';
 import { OtpVerifyPageModule } from './otp-verify.module';
 
@@ -212,7 +211,10 @@ describe('OtpVerifyPage submit', () => {
       'a server error says so',
       500,
       null,
-      (s: ReturnType<typeof setup>) => expect(s.alerts[0]).toContain(SIGN_IN_KEYS.unavailable),
+      (s: ReturnType<typeof setup>) =>
+        expect(s.alerts[0]).toContain(
+          'Service is not available right now. Please try again later.',
+        ),
     ],
     [
       'an error record goes to the alert service',
