@@ -31,7 +31,13 @@ export function journeyStack(options: { args?: readonly string[]; reset?: boolea
   afterEach(async () => {
     inTest = false;
     const contexts = opened.splice(0);
-    await Promise.all(contexts.map((context) => context.close()));
+    await Promise.all(
+      // A journey may have closed a context itself already.
+      contexts.map(async (context) => {
+        await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+        await context.close();
+      }),
+    );
   });
 
   return {
@@ -52,5 +58,26 @@ export function journeyStack(options: { args?: readonly string[]; reset?: boolea
     open: (context, path) => stack().open(context, path),
     sessionFor: (role) => stack().sessionFor(role),
     close: () => stack().close(),
+  };
+}
+
+/**
+ * `journeyStack` for files whose journeys each keep one browser context in `context`; it is
+ * closed after its journey like every other context the journey opened.
+ */
+export function useStack() {
+  const stack = journeyStack();
+  let context: BrowserContext | undefined;
+  afterEach(() => {
+    context = undefined;
+  });
+  return {
+    stack,
+    get context() {
+      return context;
+    },
+    set context(value: BrowserContext | undefined) {
+      context = value;
+    },
   };
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { useStack, type Role } from './stack';
+import { useStack } from './journey';
+import type { Role } from './stack';
 
 export const MOBILE_PHONE_CLAIM =
   'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/mobilephone';

@@ -1,7 +1,8 @@
 import { beforeEach, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { typeInto } from './app';
-import { useStack, type Stack } from './stack';
+import { useStack } from './journey';
+import type { Stack } from './stack';
 
 export const ADVISOR_PHONE = process.env['E2E_ADVISOR_PHONE'] ?? '9000000003';
 export const ADVISOR_PASSWORD = process.env['E2E_ADVISOR_PASSWORD'] ?? 'Tolva@123';

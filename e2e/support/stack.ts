@@ -8,7 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { inject } from 'vitest';
 import { buildServer } from '../../dev-server/src/app';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else the first of the usual names on PATH. */
@@ -202,39 +202,4 @@ export async function startStack(options: { args?: readonly string[] } = {}): Pr
     },
   };
   return stack;
-}
-
-/**
- * One stack for a file of journeys, reset before each journey. A journey that puts its browser
- * context in `context` has it closed before the next one starts. Call it inside the file's
- * `describe`.
- */
-export function useStack() {
-  let stack: Stack;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await context?.unrouteAll({ behavior: 'ignoreErrors' });
-    await context?.close();
-    context = undefined;
-    await stack.control.reset();
-  });
-
-  return {
-    get stack() {
-      return stack;
-    },
-    get context() {
-      return context;
-    },
-    set context(value: BrowserContext | undefined) {
-      context = value;
-    },
-  };
 }
