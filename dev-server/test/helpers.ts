@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { expect } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer } from '../src/app';
 
 export const PHONES = {
@@ -88,6 +89,19 @@ export async function testServer(options: { seedTopics?: boolean } = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+/** A server listening on a free loopback port, for the tests of the block it is called in. */
+export function listeningServer(): { readonly base: string } {
+  let server: FastifyInstance | undefined;
+  const live = { base: '' };
+  beforeAll(async () => {
+    server = await buildServer({ staticDir: '/nonexistent' });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    live.base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => server?.close());
+  return live;
+}
 
 /** Reads Server-Sent Events from a real connection. */
 export async function openEvents(url: string) {

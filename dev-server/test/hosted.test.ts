@@ -1,7 +1,5 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
-import { openEvents, testServer, type TestServer } from './helpers';
+import { listeningServer, openEvents, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -97,34 +95,27 @@ describe('geocoder and map service', () => {
 });
 
 describe('push over a real connection', () => {
-  let base: string;
-  let server: Awaited<ReturnType<typeof buildServer>>;
-  beforeAll(async () => {
-    server = await buildServer({ staticDir: '/nonexistent' });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => server.close());
+  const live = listeningServer();
 
   it('delivers push messages and token refreshes to connected listeners', async () => {
-    const { token } = await fetch(`${base}/__hosted/push/register`, { method: 'POST' }).then(
+    const { token } = await fetch(`${live.base}/__hosted/push/register`, { method: 'POST' }).then(
       (r) => r.json() as Promise<{ token: string }>,
     );
-    const subscribed = await fetch(`${base}/__hosted/push/subscribe`, {
+    const subscribed = await fetch(`${live.base}/__hosted/push/subscribe`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token, topic: 'tolva' }),
     });
     expect(await subscribed.json()).toEqual({ ok: true });
-    const events = await openEvents(`${base}/__hosted/push/events?token=${token}`);
-    const sent = await fetch(`${base}/__control/push`, {
+    const events = await openEvents(`${live.base}/__hosted/push/events?token=${token}`);
+    const sent = await fetch(`${live.base}/__control/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ title: 'Hello', body: 'World', wasTapped: true }),
     }).then((r) => r.json());
     expect(sent).toEqual({ delivered: 1 });
     expect(await events.next()).toEqual({ title: 'Hello', body: 'World', wasTapped: true });
-    await fetch(`${base}/__control/push/refresh`, { method: 'POST' });
+    await fetch(`${live.base}/__control/push/refresh`, { method: 'POST' });
     const refreshed = (await events.next()) as { refreshToken: string };
     expect(refreshed.refreshToken).toMatch(/^push-/);
     expect(refreshed.refreshToken).not.toBe(token);

@@ -1,6 +1,4 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
 import {
   DatabaseFullError,
   MAX_RTDB_KEYS,
@@ -12,7 +10,7 @@ import {
 } from '../src/hosted/rtdb';
 import { LISTEN_TICKET_MS, ListenTickets, MAX_LISTEN_TICKETS } from '../src/hosted/rtdb-tickets';
 import type { Json } from '../src/types';
-import { openEvents, testServer, type TestServer } from './helpers';
+import { listeningServer, openEvents, testServer, type TestServer } from './helpers';
 
 const rtdb = (path: string) => `/__hosted/rtdb?path=${encodeURIComponent(path)}`;
 const control = (path: string) => `/__control/rtdb?path=${encodeURIComponent(path)}`;
@@ -425,20 +423,13 @@ describe('rules', () => {
 });
 
 describe('listeners over a real connection', () => {
-  let base: string;
-  let server: Awaited<ReturnType<typeof buildServer>>;
-  beforeAll(async () => {
-    server = await buildServer({ staticDir: '/nonexistent' });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => server.close());
+  const live = listeningServer();
 
   const call = async (method: string, path: string, body?: unknown, token?: string) => {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers['authorization'] = `Bearer ${token}`;
-    const response = await fetch(`${base}${path}`, {
+    const response = await fetch(`${live.base}${path}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -455,7 +446,7 @@ describe('listeners over a real connection', () => {
   const ticket = async (token: string, listen: Record<string, string>) =>
     (await call('POST', '/__hosted/rtdb/listen-ticket', listen, token)).body as { ticket: string };
   const listen = async (token: string, what: Record<string, string>) =>
-    openEvents(`${base}/__hosted/rtdb/listen?ticket=${(await ticket(token, what)).ticket}`);
+    openEvents(`${live.base}/__hosted/rtdb/listen?ticket=${(await ticket(token, what)).ticket}`);
   const byDevice = (device: string) => ({
     path: 'geolocations',
     orderByChild: 'uuid',
@@ -475,7 +466,7 @@ describe('listeners over a real connection', () => {
       401,
     );
     const { ticket: once } = await ticket(customer, byDevice('phone-m'));
-    const events = await openEvents(`${base}/__hosted/rtdb/listen?ticket=${once}`);
+    const events = await openEvents(`${live.base}/__hosted/rtdb/listen?ticket=${once}`);
     expect(await events.next()).toEqual({ path: '', value: null });
     expect((await call('GET', `/__hosted/rtdb/listen?ticket=${once}`)).status).toBe(401);
     expect((await call('GET', '/__hosted/rtdb/listen')).status).toBe(401);
