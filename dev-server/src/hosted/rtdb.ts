@@ -12,7 +12,7 @@ export class PathError extends Error {}
 /** A value larger than the database takes (413). */
 export class ValueTooLargeError extends Error {}
 
-/** A write that would take the tree past its total size (507). */
+/** A write that would take the tree past its total size or key count (507). */
 export class DatabaseFullError extends Error {}
 
 /** More live listeners or waiting listen tickets than the database keeps (503). */
@@ -150,7 +150,7 @@ function countKeys(value: Json | undefined): number {
   return count;
 }
 
-/** The characters of JSON text a value takes; nothing takes none. */
+/** A value's JSON text; none for no value. */
 const textOf = (value: Json | undefined) =>
   value === undefined ? undefined : JSON.stringify(value);
 
