@@ -7,14 +7,37 @@ type Entry = { uuid?: string; latitude: number; longitude: number };
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 const NASHIK = { latitude: 19.9975, longitude: 73.7898 };
 
-/** Opens a live query in the page and records every value it hears in `window.__heard`. */
+/**
+ * Opens a live query in the page as the app's realtime port does (a ticket asked for with the
+ * stored token, then the stream) and records the query's value after every change in
+ * `window.__heard`.
+ */
 async function listenInPage(page: Page, deviceId: string) {
-  await page.evaluate((id) => {
+  await page.evaluate(async (id) => {
     const heard: unknown[] = [];
     (window as unknown as { __heard: unknown[] }).__heard = heard;
-    const query = new URLSearchParams({ path: 'geolocations', orderByChild: 'uuid', equalTo: id });
-    const source = new EventSource(`/__hosted/rtdb/listen?${query}`);
-    source.onmessage = (event) => heard.push(JSON.parse(event.data).value);
+    const answer = await fetch('/__hosted/rtdb/listen-ticket', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${localStorage.getItem('access_token')}`,
+      },
+      body: JSON.stringify({ path: 'geolocations', orderByChild: 'uuid', equalTo: id }),
+    });
+    const { ticket } = (await answer.json()) as { ticket: string };
+    let value: Record<string, unknown> | null = null;
+    const source = new EventSource(`/__hosted/rtdb/listen?ticket=${ticket}`);
+    source.onmessage = (event) => {
+      const change = JSON.parse(event.data) as { path: string; value: unknown };
+      if (!change.path) value = change.value as Record<string, unknown> | null;
+      else {
+        const next: Record<string, unknown> = { ...value };
+        if (change.value === null) delete next[change.path];
+        else next[change.path] = change.value;
+        value = Object.keys(next).length ? next : null;
+      }
+      heard.push(value);
+    };
   }, deviceId);
 }
 
@@ -55,8 +78,8 @@ describe('phone services through the local back end', () => {
     await expect.poll(() => phone.evaluate(() => localStorage.getItem('uuid'))).toBeTruthy();
     const deviceId = (await phone.evaluate(() => localStorage.getItem('uuid'))) as string;
 
-    const customer = await newContext();
-    const follower = await stack.open(customer, '/login');
+    const customer = await newContext({ session: await stack.sessionFor('Customer') });
+    const follower = await stack.open(customer, '/');
     await listenInPage(follower, deviceId);
 
     // The first fix creates this phone's entry, under the key the app keeps as mykey.

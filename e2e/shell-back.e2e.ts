@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { presented, pressBack } from './support/app';
+import { SESSION_DEVICE_IDS } from './support/stack';
 import {
   FAILED_SIGN_OUT_KEYS,
   KEPT_KEYS,
@@ -105,8 +106,9 @@ describe('app shell back button and sign-out', () => {
     const entryKey = '-Nshell0000000000001';
 
     async function signedInMechanic() {
+      // The position of the phone the account names, as its position watch wrote it.
       await h.stack.control.rtdbPut(`geolocations/${entryKey}`, {
-        uuid: 'shell-device',
+        uuid: SESSION_DEVICE_IDS.Mechanic,
         latitude: 18.5,
         longitude: 73.8,
       });

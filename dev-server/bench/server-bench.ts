@@ -5,7 +5,9 @@
  *
  * BENCH_SECONDS (default 5) is the length of each throughput run; BENCH_SOAK_SECONDS (default 30)
  * the length of the heap run, which forces a collection and reads the heap every 100,000 requests.
- * Needs node's --expose-gc, which the npm script passes.
+ * The realtime database case fills the tree to its cap (once by size, once by key count) and
+ * keeps writing there, with live listeners attached. Needs node's --expose-gc, which the npm script
+ * passes.
  */
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -78,6 +80,156 @@ async function load(
   return { count, failures, rps: count / elapsed, p99 };
 }
 
+/** JSON from a call to the server, with the bearer token when given. */
+async function callJson<T>(
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers['authorization'] = `Bearer ${token}`;
+  const answer = await fetch(`http://${HOST}:${port}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: (text ? JSON.parse(text) : undefined) as T };
+}
+
+const RTDB_LISTENERS = 10;
+const RTDB_WRITES_AT_CAP = 1000;
+
+/**
+ * The realtime tree at its cap: filled through the control surface until it refuses (507), then
+ * written on, a technician's position at a time, with listeners following that position. The
+ * heap at the cap and after the further writes should be the same; each write reaches the
+ * listeners as the one changed entry, not the tree. Returns whether the heap stayed flat.
+ */
+async function realtimeTreeAtCap(port: number): Promise<boolean> {
+  const fills: [string, (i: number) => unknown][] = [
+    ['size (200 KiB texts)', () => 'x'.repeat(200 * 1024)],
+    [
+      'keys (5,000 keys each)',
+      (i) => Object.fromEntries(Array.from({ length: 5000 }, (_, k) => [`k${k}`, i])),
+    ],
+  ];
+  const rows: string[] = [];
+  let flat = true;
+  for (const [name, value] of fills) {
+    await callJson(port, 'POST', '/__control/reset');
+    const signIn = async (mobileNo: string, deviceId: string) =>
+      (
+        await callJson<{ content: { jwtToken: string } }>(port, 'POST', '/api/user/verifyuser', {
+          mobileNo,
+          deviceId,
+        })
+      ).body.content.jwtToken;
+    const technician = await signIn('9000000002', 'bench-phone');
+    const customer = await signIn('9000000001', 'bench-customer-phone');
+
+    // Listeners on the technician's position, as customers' trackers hold them.
+    let received = 0;
+    const streams = new AbortController();
+    for (let i = 0; i < RTDB_LISTENERS; i++) {
+      const { body } = await callJson<{ ticket: string }>(
+        port,
+        'POST',
+        '/__hosted/rtdb/listen-ticket',
+        { path: 'geolocations', orderByChild: 'uuid', equalTo: 'bench-phone' },
+        customer,
+      );
+      const answer = await fetch(
+        `http://${HOST}:${port}/__hosted/rtdb/listen?ticket=${body.ticket}`,
+        {
+          signal: streams.signal,
+        },
+      );
+      const reader = answer.body!.getReader();
+      void (async () => {
+        for (;;) {
+          const chunk = await reader.read().catch(() => ({ done: true, value: undefined }));
+          if (chunk.done) return;
+          received += chunk.value?.byteLength ?? 0;
+        }
+      })();
+    }
+
+    const before = heapMb();
+    let accepted = 0;
+    let refusedWith = 0;
+    while (!refusedWith) {
+      const { status } = await callJson(
+        port,
+        'PUT',
+        `/__control/rtdb?path=bench/e${accepted}`,
+        value(accepted),
+      );
+      if (status === 200) accepted += 1;
+      else refusedWith = status;
+    }
+    const atCap = heapMb();
+
+    const position = (n: number) => ({
+      uuid: 'bench-phone',
+      latitude: 18 + (n % 100) / 1000,
+      longitude: 73.8,
+    });
+    const { body: pushed } = await callJson<{ key: string }>(
+      port,
+      'POST',
+      '/__hosted/rtdb/push?path=geolocations',
+      position(0),
+      technician,
+    );
+    const sentBefore = received;
+    let writing = 0;
+    let refusedAtCap = 0;
+    for (let n = 1; n <= RTDB_WRITES_AT_CAP; n++) {
+      const started = performance.now();
+      const written = await callJson(
+        port,
+        'PUT',
+        `/__hosted/rtdb?path=geolocations/${pushed.key}`,
+        position(n),
+        technician,
+      );
+      writing += performance.now() - started;
+      if (written.status !== 200) throw new Error(`a position write answered ${written.status}`);
+      const more = await callJson(port, 'PUT', `/__control/rtdb?path=bench/more${n}`, value(n));
+      if (more.status === 507) refusedAtCap += 1;
+    }
+    const msPerWrite = writing / RTDB_WRITES_AT_CAP;
+    const perWrite = (received - sentBefore) / RTDB_WRITES_AT_CAP / RTDB_LISTENERS;
+    const after = heapMb();
+    streams.abort();
+
+    const change = ((after - atCap) / atCap) * 100;
+    if (change > 10 || refusedAtCap !== RTDB_WRITES_AT_CAP) flat = false;
+    rows.push(
+      `| ${name} | ${accepted} | ${refusedWith} | ${before.toFixed(1)} | ${atCap.toFixed(1)} | ` +
+        `${after.toFixed(1)} | ${change >= 0 ? '+' : ''}${change.toFixed(1)} % | ` +
+        `${refusedAtCap} | ${Math.round(perWrite)} | ${msPerWrite.toFixed(2)} |`,
+    );
+  }
+  await callJson(port, 'POST', '/__control/reset');
+
+  console.log(
+    `\nRealtime database at its cap (${RTDB_LISTENERS} listeners on one position, ` +
+      `${RTDB_WRITES_AT_CAP} position writes and ${RTDB_WRITES_AT_CAP} refused fills at the cap)\n`,
+  );
+  console.log(
+    '| filled by | fills taken | then refused with | heap before MB | heap at cap MB | ' +
+      'heap after MB | change | fills refused at cap | bytes per listener per write | ms per position write |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+  for (const row of rows) console.log(row);
+  return flat;
+}
+
 function heapMb(): number {
   (globalThis as { gc?: () => void }).gc?.();
   return process.memoryUsage().heapUsed / 1024 / 1024;
@@ -91,7 +243,7 @@ async function main() {
   await app.listen({ port: 0, host: HOST });
   const { port } = app.server.address() as AddressInfo;
   // Stop whatever happens, a little after the planned end.
-  const planned = (4 * SECONDS + SOAK_SECONDS + 30) * 1000;
+  const planned = (4 * SECONDS + SOAK_SECONDS + 90) * 1000;
   const guard = setTimeout(() => {
     console.error('bench: time limit reached, stopping');
     process.exit(2);
@@ -184,10 +336,16 @@ async function main() {
   const change = ((end - start) / start) * 100;
   console.log(`\nHeap change from start to end: ${change >= 0 ? '+' : ''}${change.toFixed(1)} %`);
 
+  const treeFlat = await realtimeTreeAtCap(port);
+
   await app.close();
   clearTimeout(guard);
   if (change > 10) {
     console.error('bench: the heap grew by more than 10 %');
+    process.exitCode = 1;
+  }
+  if (!treeFlat) {
+    console.error('bench: the realtime tree grew past its cap, or its heap by more than 10 %');
     process.exitCode = 1;
   }
 }

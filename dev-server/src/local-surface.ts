@@ -1,7 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FaultError } from './control/faults';
-import { PathError, ValueTooLargeError } from './hosted/rtdb';
+import {
+  DatabaseFullError,
+  PathError,
+  TooManyListenersError,
+  ValueTooLargeError,
+} from './hosted/rtdb';
 
 /**
  * The control surface and the hosted stand-ins answer only this machine: the Host header must name
@@ -78,6 +83,8 @@ export function localErrorHandler(error: unknown, _request: FastifyRequest, repl
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof PathError || error instanceof FaultError) return refuse(reply, 400, message);
   if (error instanceof ValueTooLargeError) return refuse(reply, 413, message);
+  if (error instanceof DatabaseFullError) return refuse(reply, 507, message);
+  if (error instanceof TooManyListenersError) return refuse(reply, 503, message);
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return refuse(reply, status, message);

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer } from '../src/app';
 
 export const PHONES = {
@@ -87,3 +89,43 @@ export async function testServer(options: { seedTopics?: boolean } = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+/** A server listening on a free loopback port, for the tests of the block it is called in. */
+export function listeningServer(): { readonly base: string } {
+  let server: FastifyInstance | undefined;
+  const live = { base: '' };
+  beforeAll(async () => {
+    server = await buildServer({ staticDir: '/nonexistent' });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    live.base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => server?.close());
+  return live;
+}
+
+/** Reads Server-Sent Events from a real connection. */
+export async function openEvents(url: string) {
+  const controller = new AbortController();
+  const response = await fetch(url, { signal: controller.signal });
+  expect(response.headers.get('content-type')).toContain('text/event-stream');
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const queue: unknown[] = [];
+  const next = async (): Promise<unknown> => {
+    for (;;) {
+      if (queue.length) return queue.shift();
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended');
+      buffer += decoder.decode(value, { stream: true });
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) !== -1) {
+        const event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = event.split('\n').find((line) => line.startsWith('data: '));
+        if (data) queue.push(JSON.parse(data.slice(6)));
+      }
+    }
+  };
+  return { next, close: () => controller.abort() };
+}

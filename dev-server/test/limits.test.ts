@@ -21,7 +21,8 @@ beforeEach(async () => {
   await s.call('POST', '/__control/reset');
 });
 
-const rtdb = (path: string) => `/__hosted/rtdb?path=${encodeURIComponent(path)}`;
+// The hosted surface's writes are bounded by its rules too; the control surface takes any path.
+const rtdb = (path: string) => `/__control/rtdb?path=${encodeURIComponent(path)}`;
 const segments = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`).join('/');
 const nested = (depth: number): unknown => {
   let value: unknown = 1;
@@ -107,10 +108,7 @@ describe('realtime database limits', () => {
     ['a value over the size limit', 'big', { a: 'x'.repeat(300 * 1024) }, 413],
     ['a path at the depth limit', segments(MAX_RTDB_DEPTH), 1, 200],
   ])('writes %s: %i', async (_what, path, value, status) => {
-    for (const surface of ['/__hosted/rtdb', '/__control/rtdb']) {
-      const answer = await s.call('PUT', `${surface}?path=${encodeURIComponent(path)}`, value);
-      expect(answer.status).toBe(status);
-    }
+    expect((await s.call('PUT', rtdb(path), value)).status).toBe(status);
     // Whatever was refused, the root and the notification list still read.
     expect(await s.call('GET', rtdb('')).then((a) => a.status)).toBe(200);
     expect((await s.call('GET', rtdb('MobileNotifications'))).status).toBe(200);

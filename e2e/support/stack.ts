@@ -104,6 +104,19 @@ export const SEEDED_PHONES: Record<Exclude<Role, 'FrontLineAdvisor'>, string> = 
   Mechanic: process.env['E2E_MECHANIC_PHONE'] ?? '9000000002',
 };
 
+/**
+ * The device each role signs in from. A context seeded with the session is that device: the
+ * browser's own id (which start-up stores as `uuid`) is the one the account names, so the
+ * position watch's writes pass the database rules.
+ */
+export const SESSION_DEVICE_IDS: Record<Exclude<Role, 'FrontLineAdvisor'>, string> = {
+  Customer: 'e2e-customer-device',
+  Mechanic: 'e2e-mechanic-device',
+};
+
+/** Where the browser build of the device plugin keeps this browser's id. */
+const BROWSER_DEVICE_ID_KEY = '_capuid';
+
 /** Chromium flags for journeys that record: a fake microphone, and its permission granted. */
 export const FAKE_MEDIA_ARGS = [
   '--use-fake-ui-for-media-stream',
@@ -168,6 +181,7 @@ export async function startStack(options: { args?: readonly string[] } = {}): Pr
         return (await response.json()) as { succeeded: boolean; content: Record<string, unknown> };
       };
       let signIn;
+      let device: Record<string, string> = {};
       if (role === 'FrontLineAdvisor') {
         const captcha = (await api('user/captcha')) as unknown as { captchaId: string };
         const { code } = await control.captcha();
@@ -180,9 +194,10 @@ export async function startStack(options: { args?: readonly string[] } = {}): Pr
       } else {
         signIn = await api('user/verifyuser', {
           mobileNo: SEEDED_PHONES[role],
-          deviceId: 'e2e',
+          deviceId: SESSION_DEVICE_IDS[role],
           deviceToken: 'e2e',
         });
+        device = { [BROWSER_DEVICE_ID_KEY]: SESSION_DEVICE_IDS[role] };
       }
       if (!signIn.succeeded) throw new Error(`sign-in as ${role} failed`);
       const token = String(signIn.content['jwtToken']);
@@ -194,6 +209,7 @@ export async function startStack(options: { args?: readonly string[] } = {}): Pr
         UserType: String(detail['usertype']),
         userDetail: JSON.stringify(detail),
         languagecode: String(detail['languagecode'] ?? 'en'),
+        ...device,
       };
     },
     async close() {

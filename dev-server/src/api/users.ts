@@ -1,6 +1,7 @@
 import { scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { validLatLng } from '../geo';
+import { removePositionsOf } from '../hosted/rtdb-rules';
 import type { Runtime } from '../state/runtime';
 import type { World } from '../state/world';
 import type { Address, GeoPoint, Tractor, User } from '../types';
@@ -184,8 +185,9 @@ export function userRoutes(app: FastifyInstance, rt: Runtime) {
   );
 
   route(app, rt, 'POST', 'user/logout', ({ world, request }) => {
-    me(request);
+    const user = me(request);
     if (request.token) world.endSession(request.token);
+    removePositionsOf(rt.rtdb, user.deviceId);
     return ok(true);
   });
 

@@ -3,6 +3,7 @@ import { nearestPlaces, parseLatLng, searchPlaces } from '../geo';
 import { guardLocalSurface, localErrorHandler } from '../local-surface';
 import type { Runtime } from '../state/runtime';
 import { autocomplete, directions, geocode, geocoderCandidate } from './maps';
+import { rtdbRoutes } from './rtdb-routes';
 
 type Query = Record<string, unknown>;
 
@@ -14,10 +15,6 @@ function maxCount(value: unknown): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, 50) : 5;
 }
 
-/** Sends any JSON value, also null or a bare string, as JSON. */
-const json = (reply: FastifyReply, value: unknown) =>
-  reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
-
 const textParam = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** Stand-ins of the hosted services: realtime database, remote configuration, push, geocoder, maps. */
@@ -26,41 +23,7 @@ export async function hostedPlugin(app: FastifyInstance, options: { rt: Runtime 
   guardLocalSurface(app);
   app.setErrorHandler(localErrorHandler);
 
-  // Realtime database
-  app.get('/rtdb', async (request, reply) =>
-    json(reply, rt.rtdb.get((request.query as Query)['path'])),
-  );
-  app.put('/rtdb', async (request) => {
-    rt.rtdb.set((request.query as Query)['path'], request.body);
-    return { ok: true };
-  });
-  app.delete('/rtdb', async (request) => {
-    rt.rtdb.remove((request.query as Query)['path']);
-    return { ok: true };
-  });
-  app.post('/rtdb/push', async (request) => ({
-    key: rt.rtdb.push((request.query as Query)['path'], request.body),
-  }));
-  app.post('/rtdb/key', async () => ({ key: rt.rtdb.newKey() }));
-  app.get('/rtdb/query', async (request, reply) => {
-    const { path, orderByChild, equalTo } = request.query as Query;
-    if (typeof orderByChild !== 'string' || typeof equalTo !== 'string') {
-      return fail(reply, 400, 'orderByChild and equalTo are required');
-    }
-    return json(reply, rt.rtdb.query(path, orderByChild, equalTo));
-  });
-  app.get('/rtdb/listen', async (request, reply) => {
-    const { path, orderByChild, equalTo } = request.query as Query;
-    const child = textParam(orderByChild);
-    if (child !== undefined && typeof equalTo !== 'string') {
-      return fail(reply, 400, 'equalTo is required');
-    }
-    // Check the path before the stream starts, so a bad path gets a plain 400.
-    rt.rtdb.get(path);
-    const stream = rt.sse.start(request, reply);
-    const stop = rt.rtdb.listen(path, (value) => stream.send({ value }), child, textParam(equalTo));
-    stream.onClose(stop);
-  });
+  rtdbRoutes(app, rt);
 
   // Remote configuration
   app.get('/remote-config', async () => ({ ...rt.remoteConfig }));

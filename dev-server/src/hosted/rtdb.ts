@@ -12,10 +12,22 @@ export class PathError extends Error {}
 /** A value larger than the database takes (413). */
 export class ValueTooLargeError extends Error {}
 
+/** A write that would take the tree past its total size or key count (507). */
+export class DatabaseFullError extends Error {}
+
+/** More live listeners or waiting listen tickets than the database keeps (503). */
+export class TooManyListenersError extends Error {}
+
 /** Deepest key path, counting the path written to and the nesting of the value written. */
 export const MAX_RTDB_DEPTH = 32;
 /** Largest value one write may carry, as JSON text. */
 export const MAX_RTDB_VALUE = 256 * 1024;
+/** Largest the whole tree may grow, as characters of JSON text. */
+export const MAX_RTDB_TOTAL = 8 * 1024 * 1024;
+/** Most keys the whole tree may hold, counting the keys of every level. */
+export const MAX_RTDB_KEYS = 100_000;
+/** Most live listeners attached at once. */
+export const MAX_RTDB_LISTENERS = 1000;
 
 type Tree = { [key: string]: Json };
 
@@ -110,24 +122,103 @@ function copy(value: Json): Json {
   return root;
 }
 
-export type RtdbListener = (value: Json) => void;
+/** Whether a tree holds exactly one key, without listing its keys. */
+function single(tree: Tree): boolean {
+  let n = 0;
+  for (const key in tree) if (own(tree, key) && ++n > 1) return false;
+  return n === 1;
+}
+
+function empty(tree: Tree): boolean {
+  for (const key in tree) if (own(tree, key)) return false;
+  return true;
+}
+
+/** How many keys a value holds at every level, counted without recursion. */
+function countKeys(value: Json | undefined): number {
+  if (!isTree(value)) return 0;
+  let count = 0;
+  const stack: Tree[] = [value];
+  while (stack.length) {
+    const tree = stack.pop()!;
+    for (const key of Object.keys(tree)) {
+      count += 1;
+      const child = tree[key];
+      if (isTree(child)) stack.push(child);
+    }
+  }
+  return count;
+}
+
+/** A value's JSON text; none for no value. */
+const textOf = (value: Json | undefined) =>
+  value === undefined ? undefined : JSON.stringify(value);
+
+/** A copy of `tree` with `value` at `parts` below it, as a write would leave it. */
+function withValue(
+  tree: Json | undefined,
+  parts: string[],
+  value: Json | undefined,
+): Json | undefined {
+  if (parts.length === 0) return value;
+  const [head, ...rest] = parts;
+  if (!isTree(tree) && value === undefined) return tree;
+  const out: Tree = isTree(tree) ? { ...tree } : {};
+  const child = withValue(own(out, head) ? out[head] : undefined, rest, value);
+  if (child === undefined) delete out[head];
+  else out[head] = child;
+  return empty(out) ? undefined : out;
+}
+
+/** A change as a listener hears it: the value now at `path`, relative to the listened path. */
+export interface RtdbChange {
+  /** "" for the whole listened value, else "key" or "key/child". */
+  path: string;
+  value: Json;
+}
+
+export type RtdbListener = (change: RtdbChange) => void;
+
+/** The children of a path whose child `child`, as text, equals `equalTo`. */
+export interface RtdbQuery {
+  orderByChild: string;
+  equalTo: string;
+}
 
 interface Listening {
   path: string[];
-  orderByChild?: string;
-  equalTo?: string;
-  last: string;
+  query?: RtdbQuery & { matched: Set<string> };
   notify: RtdbListener;
 }
 
+const matches = (entry: Json | undefined, query: RtdbQuery) =>
+  isTree(entry) &&
+  own(entry, query.orderByChild) &&
+  String(entry[query.orderByChild]) === query.equalTo;
+
+const startsWith = (parts: string[], prefix: string[]) =>
+  prefix.length <= parts.length && prefix.every((part, i) => part === parts[i]);
+
+/**
+ * An in-memory realtime database. The tree is bounded in total (characters of JSON and keys) and
+ * refuses a write past either bound; the running totals are kept per write, without reading the
+ * tree. A listener hears the whole value once, then only what each write changed under its path.
+ */
 export class Rtdb {
   private root: Json | undefined;
+  private chars = 0;
+  private keys = 0;
   private readonly listeners = new Set<Listening>();
   private lastPushTime = 0;
   private readonly lastRandom: number[] = [];
 
   constructor(seed: Json = null) {
-    this.root = normalise(seed);
+    this.replace(seed);
+  }
+
+  /** How much the tree holds now. */
+  size(): { chars: number; keys: number } {
+    return { chars: this.chars, keys: this.keys };
   }
 
   /** A 20-character key that sorts after every key made before it. */
@@ -152,24 +243,31 @@ export class Rtdb {
   }
 
   get(path: unknown): Json {
-    let node: Json | undefined = this.root;
-    for (const part of splitPath(path)) {
-      if (!isTree(node) || !own(node, part)) return null;
-      node = node[part];
-    }
+    const node = this.at(splitPath(path));
     return node === undefined ? null : copy(node);
   }
 
-  /** The direct children of `path` whose child `child`, as text, equals `equalTo`; null when none. */
-  query(path: unknown, child: string, equalTo: string): Json {
-    const node = this.get(path);
+  /** The direct children of `path` that match, in key order; null when none. */
+  query(path: unknown, query: RtdbQuery): Json {
+    const node = this.at(splitPath(path));
     if (!isTree(node)) return null;
     const out: Tree = {};
     for (const key of Object.keys(node).sort()) {
-      const entry = node[key];
-      if (isTree(entry) && own(entry, child) && String(entry[child]) === equalTo) out[key] = entry;
+      if (matches(node[key], query)) out[key] = copy(node[key]);
     }
     return Object.keys(out).length ? out : null;
+  }
+
+  /**
+   * The value at the first `depth` segments of `path`, now and as writing `value` at `path` would
+   * leave it, for rules that judge a write by the entry it changes. Changes nothing.
+   */
+  preview(path: unknown, value: unknown, depth: number): { before: Json; after: Json } {
+    const parts = splitPath(path);
+    const normalised = normalise(value, MAX_RTDB_DEPTH - parts.length);
+    const before = this.at(parts.slice(0, depth));
+    const after = withValue(before, parts.slice(depth), normalised);
+    return { before: before === undefined ? null : copy(before), after: after ?? null };
   }
 
   set(path: unknown, value: unknown) {
@@ -178,9 +276,7 @@ export class Rtdb {
     if (size > MAX_RTDB_VALUE) {
       throw new ValueTooLargeError(`the value is larger than ${MAX_RTDB_VALUE} characters of JSON`);
     }
-    const normalised = normalise(value, MAX_RTDB_DEPTH - parts.length);
-    this.root = this.write(this.root, parts, normalised);
-    this.changed(parts);
+    if (this.write(parts, normalise(value, MAX_RTDB_DEPTH - parts.length))) this.changed(parts);
   }
 
   push(path: unknown, value: unknown): string {
@@ -196,7 +292,15 @@ export class Rtdb {
 
   /** Replaces the whole tree (reset); every listener hears the new state. */
   replace(seed: Json) {
-    this.root = normalise(seed);
+    const root = normalise(seed);
+    const chars = textOf(root)?.length ?? 0;
+    const keys = countKeys(root);
+    if (chars > MAX_RTDB_TOTAL || keys > MAX_RTDB_KEYS) {
+      throw new DatabaseFullError(`the seeded tree is larger than the database holds`);
+    }
+    this.root = root;
+    this.chars = chars;
+    this.keys = keys;
     this.changed([]);
   }
 
@@ -207,47 +311,149 @@ export class Rtdb {
     return [...this.listeners].filter((entry) => entry.path.join('/') === wanted).length;
   }
 
-  /** Calls `notify` at once with the current value, then after each change that alters it. */
-  listen(path: unknown, notify: RtdbListener, orderByChild?: string, equalTo?: string): () => void {
-    const entry: Listening = { path: splitPath(path), orderByChild, equalTo, last: '', notify };
-    const value = this.valueFor(entry);
-    entry.last = JSON.stringify(value);
+  /**
+   * Calls `notify` at once with the whole value (of the query, when one is given), then with each
+   * change under the path; returns the function that detaches the listener.
+   */
+  listen(path: unknown, notify: RtdbListener, query?: RtdbQuery): () => void {
+    const parts = splitPath(path);
+    if (this.listeners.size >= MAX_RTDB_LISTENERS) {
+      throw new TooManyListenersError(
+        `the database keeps at most ${MAX_RTDB_LISTENERS} live listeners; close one first`,
+      );
+    }
+    const entry: Listening = {
+      path: parts,
+      query: query && { ...query, matched: new Set() },
+      notify,
+    };
     this.listeners.add(entry);
-    notify(value);
+    this.sendWhole(entry);
     return () => this.listeners.delete(entry);
   }
 
-  private valueFor(entry: Listening): Json {
+  private at(parts: string[]): Json | undefined {
+    let node: Json | undefined = this.root;
+    for (const part of parts) {
+      if (!isTree(node) || !own(node, part)) return undefined;
+      node = node[part];
+    }
+    return node;
+  }
+
+  /**
+   * Puts `value` at `parts` in place, keeping the totals: each level adds or takes the characters
+   * of its key, colon, comma and braces. Returns whether anything changed; refuses, changing
+   * nothing, a write that takes the tree past a bound.
+   */
+  private write(parts: string[], value: Json | undefined): boolean {
+    const chain: (Json | undefined)[] = [this.root];
+    for (const part of parts) {
+      const node = chain[chain.length - 1];
+      chain.push(isTree(node) && own(node, part) ? node[part] : undefined);
+    }
+    const old = chain[parts.length];
+    const oldText = textOf(old);
+    const newText = textOf(value);
+    // Also a removal under a missing or plain value: nothing changes.
+    if (oldText === newText) return false;
+
+    let chars = (newText?.length ?? 0) - (oldText?.length ?? 0);
+    let keys = countKeys(value) - countKeys(old);
+    let had = old !== undefined;
+    let has = value !== undefined;
+    for (let i = parts.length - 1; i >= 0; i--) {
+      const node = chain[i];
+      const key = JSON.stringify(parts[i]).length;
+      if (isTree(node)) {
+        if (!had) {
+          chars += key + 2; // "key":value and a comma
+          keys += 1;
+        } else if (!has) {
+          const last = single(node);
+          chars -= last ? key + 3 : key + 2; // the only child takes the braces with it
+          keys -= 1;
+          had = true;
+          has = !last;
+          continue;
+        }
+        had = has = true;
+      } else {
+        // A missing or plain value becomes a tree holding the one child.
+        chars += key + 3 - (textOf(node)?.length ?? 0);
+        keys += 1;
+        had = node !== undefined;
+        has = true;
+      }
+    }
+
+    if (
+      (chars > 0 && this.chars + chars > MAX_RTDB_TOTAL) ||
+      (keys > 0 && this.keys + keys > MAX_RTDB_KEYS)
+    ) {
+      throw new DatabaseFullError(
+        `the database is full: it holds at most ${MAX_RTDB_TOTAL} characters of JSON and ` +
+          `${MAX_RTDB_KEYS} keys; remove entries before writing more`,
+      );
+    }
+
+    if (parts.length === 0) {
+      this.root = value;
+    } else if (value !== undefined) {
+      if (!isTree(this.root)) this.root = {};
+      let node: Tree = this.root;
+      for (const part of parts.slice(0, -1)) {
+        const next = own(node, part) ? node[part] : undefined;
+        node = isTree(next) ? next : (node[part] = {});
+      }
+      node[parts[parts.length - 1]] = value;
+    } else {
+      // Every node of the chain exists: the old value did.
+      delete (chain[parts.length - 1] as Tree)[parts[parts.length - 1]];
+      for (let i = parts.length - 1; i > 0 && empty(chain[i] as Tree); i--) {
+        delete (chain[i - 1] as Tree)[parts[i - 1]];
+      }
+      if (empty(this.root as Tree)) this.root = undefined;
+    }
+    this.chars += chars;
+    this.keys += keys;
+    return true;
+  }
+
+  private sendWhole(entry: Listening) {
     const path = entry.path.join('/');
-    return entry.orderByChild !== undefined
-      ? this.query(path, entry.orderByChild, entry.equalTo ?? '')
-      : this.get(path);
+    if (entry.query) {
+      const value = this.query(path, entry.query);
+      entry.query.matched = new Set(isTree(value) ? Object.keys(value) : []);
+      entry.notify({ path: '', value });
+    } else {
+      entry.notify({ path: '', value: this.get(path) });
+    }
   }
 
-  private write(
-    node: Json | undefined,
-    parts: string[],
-    value: Json | undefined,
-  ): Json | undefined {
-    if (parts.length === 0) return value;
-    const [head, ...rest] = parts;
-    const tree: Tree = isTree(node) ? { ...node } : {};
-    const child = this.write(own(tree, head) ? tree[head] : undefined, rest, value);
-    if (child === undefined) delete tree[head];
-    else tree[head] = child;
-    return Object.keys(tree).length ? tree : undefined;
-  }
-
+  /** Tells each listener what a write at `parts` changed under its path. */
   private changed(parts: string[]) {
     for (const entry of [...this.listeners]) {
-      const n = Math.min(parts.length, entry.path.length);
-      const related = parts.slice(0, n).every((part, i) => part === entry.path[i]);
-      if (!related) continue;
-      const value = this.valueFor(entry);
-      const text = JSON.stringify(value);
-      if (text === entry.last) continue;
-      entry.last = text;
-      entry.notify(value);
+      if (startsWith(entry.path, parts)) {
+        // Written at or above the listened path: its whole value may have changed.
+        this.sendWhole(entry);
+        continue;
+      }
+      if (!startsWith(parts, entry.path)) continue;
+      const below = parts.slice(entry.path.length);
+      if (entry.query) {
+        const key = below[0];
+        const value = this.at([...entry.path, key]);
+        if (matches(value, entry.query)) {
+          entry.query.matched.add(key);
+          entry.notify({ path: key, value: copy(value as Json) });
+        } else if (entry.query.matched.delete(key)) {
+          entry.notify({ path: key, value: null });
+        }
+      } else {
+        const value = this.at(parts);
+        entry.notify({ path: below.join('/'), value: value === undefined ? null : copy(value) });
+      }
     }
   }
 }

@@ -3,6 +3,7 @@ import { LOG_LIMIT, type LogEntry } from '../control/log';
 import type { Fault } from '../control/faults';
 import { PushHub } from '../hosted/push';
 import { Rtdb } from '../hosted/rtdb';
+import { ListenTickets } from '../hosted/rtdb-tickets';
 import { SseHub } from '../sse';
 import { buildSeedWorld, type RawSeed } from './seed';
 import { World } from './world';
@@ -28,6 +29,7 @@ export interface Upload {
 export class Runtime {
   world!: World;
   readonly rtdb = new Rtdb();
+  readonly rtdbTickets = new ListenTickets();
   remoteConfig: Record<string, string> = {};
   readonly push = new PushHub();
   readonly captchas = new CaptchaStore();
@@ -50,6 +52,7 @@ export class Runtime {
     const fresh = buildSeedWorld(this.seed);
     this.world = new World(fresh);
     this.rtdb.replace(fresh.rtdb);
+    this.rtdbTickets.clear();
     this.remoteConfig = { ...fresh.remoteConfig };
     this.push.reset();
     this.captchas.clear();

@@ -1,6 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { ENVIRONMENT } from '../environment.token';
-import { fetchJson, keyGenerator, standInUrl } from './stand-in';
+import { SessionStore } from '../session/session.store';
+import { StandInError, fetchJson, keyGenerator, standInUrl } from './stand-in';
 import { logger } from '../logging/logger';
 
 /** One child of a queried path. */
@@ -47,14 +48,51 @@ export function entriesOf<T>(value: unknown): DbEntry<T>[] {
     .map((key) => ({ key, value: (value as Record<string, T>)[key] }));
 }
 
+/** A listen the stand-in refused or dropped is opened again, waiting longer each time. */
+export const LISTEN_RETRY_FIRST_MS = 1000;
+export const LISTEN_RETRY_LAST_MS = 30000;
+
+const isTree = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The listened value after a change the stream sent: `value` at `path` ("" for the whole value,
+ * else "key" or "key/child"), null removing it; trees left empty go, as in the database. Copies
+ * only the trees on the path, so values handed out before stay as they were.
+ */
+export function applyChange(current: unknown, path: string, value: unknown): unknown {
+  if (!path) return value ?? null;
+  const parts = path.split('/');
+  const root: Record<string, unknown> = isTree(current) ? { ...current } : {};
+  const chain = [root];
+  for (const part of parts.slice(0, -1)) {
+    const parent = chain[chain.length - 1];
+    const child = isTree(parent[part]) ? { ...(parent[part] as Record<string, unknown>) } : {};
+    parent[part] = child;
+    chain.push(child);
+  }
+  const last = parts[parts.length - 1];
+  if (value === null || value === undefined) delete chain[chain.length - 1][last];
+  else chain[chain.length - 1][last] = value;
+  for (let i = chain.length - 1; i > 0 && Object.keys(chain[i]).length === 0; i--) {
+    delete chain[i - 1][parts[i - 1]];
+  }
+  return Object.keys(root).length ? root : null;
+}
+
 /**
  * The local back end's database stand-in. Keys are made here, so a new child's key is known before
- * its write completes; writes go out one after another, in the order they were asked for.
+ * its write completes; writes go out one after another, in the order they were asked for. Every
+ * call carries the signed-in user's bearer token, which the stand-in's rules check. A listener,
+ * whose EventSource can't send headers, first asks for a single-use ticket with the token and
+ * opens its stream with the ticket, so the token never goes into an address; the stream sends the
+ * whole value, then only what changed.
  */
 @Injectable()
 export class LocalRealtimeDatabasePort extends RealtimeDatabasePort {
   private readonly base = inject(ENVIRONMENT).hostedStandInUrl;
   private readonly zone = inject(NgZone);
+  private readonly session = inject(SessionStore);
   private readonly newKey = keyGenerator();
   private writes: Promise<unknown> = Promise.resolve();
 
@@ -76,15 +114,27 @@ export class LocalRealtimeDatabasePort extends RealtimeDatabasePort {
     return {
       on: (listener, onFailure) => this.listen<T>(params, listener, onFailure),
       once: async () =>
-        entriesOf<T>(await fetchJson<unknown>(standInUrl(this.base, 'rtdb/query', params))),
+        entriesOf<T>(
+          await fetchJson<unknown>(standInUrl(this.base, 'rtdb/query', params), {
+            headers: this.credentials(),
+          }),
+        ),
     };
+  }
+
+  /** The signed-in user's bearer token as a header; none while nobody is signed in. */
+  private credentials(): Record<string, string> {
+    const token = this.session.token();
+    return token ? { authorization: `Bearer ${token}` } : {};
   }
 
   private write(method: 'PUT' | 'DELETE', path: string, value?: unknown): Promise<void> {
     const url = standInUrl(this.base, 'rtdb', { path });
     const body = method === 'PUT' ? JSON.stringify(value ?? null) : undefined;
+    // The token of the session that asked, even when the write goes out later.
+    const headers = this.credentials();
     const done = this.writes
-      .then(() => fetchJson<unknown>(url, { method, body }))
+      .then(() => fetchJson<unknown>(url, { method, body, headers }))
       .then(() => undefined);
     this.writes = done.catch(() => undefined);
     return done;
@@ -95,29 +145,68 @@ export class LocalRealtimeDatabasePort extends RealtimeDatabasePort {
     listener: DbListener<T>,
     onFailure?: DbFailureListener,
   ): () => void {
-    const source = new EventSource(standInUrl(this.base, 'rtdb/listen', params));
     let open = true;
+    let source: EventSource | undefined;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    let retryDelay = LISTEN_RETRY_FIRST_MS;
+    let value: unknown = null;
+
     const stop = () => {
       open = false;
-      source.close();
+      source?.close();
+      source = undefined;
+      clearTimeout(retryTimer);
     };
-    source.addEventListener('message', (event: MessageEvent<string>) => {
-      if (!open) return;
-      let entries: DbEntry<T>[];
+    const retry = () => {
+      retryTimer = setTimeout(() => void connect(), retryDelay);
+      retryDelay = Math.min(retryDelay * 2, LISTEN_RETRY_LAST_MS);
+    };
+    const connect = async () => {
+      let ticket: string;
       try {
-        entries = entriesOf<T>((JSON.parse(event.data) as { value?: unknown }).value);
+        ({ ticket } = await fetchJson<{ ticket: string }>(
+          standInUrl(this.base, 'rtdb/listen-ticket'),
+          { method: 'POST', body: JSON.stringify(params), headers: this.credentials() },
+        ));
       } catch (failure) {
-        logger.error('unreadable database event', failure);
+        if (!open) return;
+        // Signed out, or the rules refuse: asking again gives the same answer.
+        if (failure instanceof StandInError && (failure.status === 401 || failure.status === 403)) {
+          stop();
+          this.zone.run(() => onFailure?.(new Error(`listen on ${params['path']} was refused`)));
+        } else retry();
         return;
       }
-      this.zone.run(() => listener(entries));
-    });
-    source.addEventListener('error', () => {
-      // The browser reconnects by itself unless the server refused the stream.
-      if (!open || source.readyState !== EventSource.CLOSED) return;
-      stop();
-      this.zone.run(() => onFailure?.(new Error(`listen on ${params['path']} was refused`)));
-    });
+      if (!open) return;
+      const opened = new EventSource(standInUrl(this.base, 'rtdb/listen', { ticket }));
+      source = opened;
+      opened.addEventListener('open', () => (retryDelay = LISTEN_RETRY_FIRST_MS));
+      opened.addEventListener('message', (event: MessageEvent<string>) => {
+        if (!open) return;
+        try {
+          const change = JSON.parse(event.data) as { path?: unknown; value?: unknown };
+          value = applyChange(
+            value,
+            typeof change.path === 'string' ? change.path : '',
+            change.value,
+          );
+        } catch (failure) {
+          logger.error('unreadable database event', failure);
+          return;
+        }
+        const entries = entriesOf<T>(value);
+        this.zone.run(() => listener(entries));
+      });
+      opened.addEventListener('error', () => {
+        // A ticket opens one stream only: the browser's own reconnect would be refused.
+        opened.close();
+        if (!open || source !== opened) return;
+        source = undefined;
+        retry();
+      });
+    };
+
+    void connect();
     return stop;
   }
 }

@@ -3,7 +3,12 @@ import { ENVIRONMENT } from '../environment.token';
 import { environment } from '../../../environments/environment';
 import { PushMessage } from './push-messaging.port';
 import { LocalPushMessagingPort, STREAM_RETRY_FIRST_MS } from './push-messaging.port';
-import { DbEntry, LocalRealtimeDatabasePort } from './realtime-database.port';
+import {
+  DbEntry,
+  LISTEN_RETRY_FIRST_MS,
+  LocalRealtimeDatabasePort,
+  applyChange,
+} from './realtime-database.port';
 import { LocalRemoteConfigPort } from './remote-config.port';
 import { keyGenerator } from './stand-in';
 
@@ -34,6 +39,7 @@ class FakeEventSource extends EventTarget {
 interface Call {
   url: string;
   method: string;
+  headers: Record<string, string>;
   body?: unknown;
   finish: (status: number, body?: unknown) => void;
 }
@@ -49,6 +55,7 @@ function stubFetch(autoAnswer?: (call: Call) => unknown) {
           const call: Call = {
             url,
             method: init.method ?? 'GET',
+            headers: { ...(init.headers as Record<string, string>) },
             body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
             finish: (status, body) =>
               resolve(new Response(body === undefined ? '' : JSON.stringify(body), { status })),
@@ -98,11 +105,17 @@ describe('stand-in ports', () => {
   });
 
   describe('realtime database', () => {
-    it('knows a new key at once and sends writes one after another, in order', async () => {
+    afterEach(() => localStorage.clear());
+
+    it('knows a new key at once and sends writes one after another, in order, each with the token of its session', async () => {
       const calls = stubFetch();
       const db = inject(LocalRealtimeDatabasePort);
+      localStorage.setItem('access_token', 'tok-a');
       const pushed = db.push('geolocations', { uuid: 'd', latitude: 1, longitude: 2 });
+      localStorage.setItem('access_token', 'tok-b');
       const second = db.set(`geolocations/${pushed.key}`, { uuid: 'd', latitude: 3, longitude: 4 });
+      localStorage.removeItem('access_token');
+      const third = db.remove(`geolocations/${pushed.key}`);
       await flush();
       expect(pushed.key).toHaveLength(20);
       expect(calls).toHaveLength(1);
@@ -110,52 +123,125 @@ describe('stand-in ports', () => {
       expect(calls[0].url).toBe(
         `/stand-in/rtdb?path=geolocations%2F${encodeURIComponent(pushed.key)}`,
       );
+      expect(calls[0].headers['authorization']).toBe('Bearer tok-a');
       calls[0].finish(500);
       await expect(pushed.written).rejects.toThrow('500');
       await flush();
       expect(calls).toHaveLength(2);
       expect(calls[1].body).toEqual({ uuid: 'd', latitude: 3, longitude: 4 });
+      expect(calls[1].headers['authorization']).toBe('Bearer tok-b');
       calls[1].finish(200, { ok: true });
       await expect(second).resolves.toBeUndefined();
+      await flush();
+      expect(calls[2].method).toBe('DELETE');
+      expect(calls[2].headers['authorization']).toBeUndefined();
+      calls[2].finish(401);
+      await expect(third).rejects.toThrow('401');
     });
 
-    it('a query listener hears the entries in key order, an empty list for none, until stopped', () => {
-      stubFetch();
+    it('a listener asks for a ticket with the token, opens the stream with it and applies each change', async () => {
+      localStorage.setItem('access_token', 'tok-a');
+      const calls = stubFetch(() => ({ ticket: 'ticket-1' }));
       const db = inject(LocalRealtimeDatabasePort);
-      const heard: DbEntry<{ uuid: string }>[][] = [];
+      const heard: DbEntry<{ uuid: string; n?: number }>[][] = [];
       const failures: unknown[] = [];
-      const stop = db.query<{ uuid: string }>('geolocations', 'uuid', 'mech 1').on(
+      const stop = db.query<{ uuid: string; n?: number }>('geolocations', 'uuid', 'mech 1').on(
         (entries) => heard.push(entries),
         (f) => failures.push(f),
       );
+      await flush();
+      expect(calls.map((c) => [c.method, c.url, c.body, c.headers['authorization']])).toEqual([
+        [
+          'POST',
+          '/stand-in/rtdb/listen-ticket',
+          { path: 'geolocations', orderByChild: 'uuid', equalTo: 'mech 1' },
+          'Bearer tok-a',
+        ],
+      ]);
       const source = FakeEventSource.opened[0];
-      expect(source.url).toBe(
-        '/stand-in/rtdb/listen?path=geolocations&orderByChild=uuid&equalTo=mech+1',
-      );
-      source.send({ value: null });
-      source.send({ value: { '-b': { uuid: 'mech 1' }, '-a': { uuid: 'mech 1' } } });
-      source.fail(false);
-      expect(heard.map((entries) => entries.map((e) => e.key))).toEqual([[], ['-a', '-b']]);
+      expect(source.url).toBe('/stand-in/rtdb/listen?ticket=ticket-1');
+      source.send({ path: '', value: null });
+      source.send({ path: '', value: { '-b': { uuid: 'mech 1' }, '-a': { uuid: 'mech 1' } } });
+      source.send({ path: '-a', value: { uuid: 'mech 1', n: 2 } });
+      source.send({ path: '-b', value: null });
+      expect(heard.map((entries) => entries.map((e) => [e.key, e.value.n]))).toEqual([
+        [],
+        [
+          ['-a', undefined],
+          ['-b', undefined],
+        ],
+        [
+          ['-a', 2],
+          ['-b', undefined],
+        ],
+        [['-a', 2]],
+      ]);
       expect(failures).toEqual([]);
       stop();
       expect(source.readyState).toBe(FakeEventSource.CLOSED);
-      source.send({ value: { '-c': { uuid: 'mech 1' } } });
-      expect(heard).toHaveLength(2);
+      source.send({ path: '-c', value: { uuid: 'mech 1' } });
+      expect(heard).toHaveLength(4);
     });
 
-    it('a refused listen reaches the failure callback once', () => {
-      stubFetch();
-      const db = inject(LocalRealtimeDatabasePort);
-      const failures: unknown[] = [];
-      db.query('MobileNotifications', 'CustomerId', 'u1').on(
-        () => undefined,
-        (f) => failures.push(f),
-      );
-      FakeEventSource.opened[0].fail(true);
-      expect(failures).toHaveLength(1);
+    it('a dropped stream is opened again with a new ticket, the wait doubling while it fails', async () => {
+      vi.useFakeTimers();
+      try {
+        let tickets = 0;
+        const calls = stubFetch(() => ({ ticket: `ticket-${++tickets}` }));
+        const db = inject(LocalRealtimeDatabasePort);
+        const heard: string[][] = [];
+        const failures: unknown[] = [];
+        db.query('MobileNotifications', 'CustomerId', 'u1').on(
+          (entries) => heard.push(entries.map((e) => e.key)),
+          (f) => failures.push(f),
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        FakeEventSource.opened[0].send({ path: '', value: { '-a': { CustomerId: 'u1' } } });
+        FakeEventSource.opened[0].fail(false);
+        // Closed at once: the browser's own reconnect would bring a spent ticket.
+        expect(FakeEventSource.opened[0].readyState).toBe(FakeEventSource.CLOSED);
+        await vi.advanceTimersByTimeAsync(LISTEN_RETRY_FIRST_MS);
+        expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+          '/stand-in/rtdb/listen?ticket=ticket-1',
+          '/stand-in/rtdb/listen?ticket=ticket-2',
+        ]);
+        FakeEventSource.opened[1].fail(true);
+        await vi.advanceTimersByTimeAsync(LISTEN_RETRY_FIRST_MS);
+        expect(FakeEventSource.opened).toHaveLength(2);
+        await vi.advanceTimersByTimeAsync(LISTEN_RETRY_FIRST_MS);
+        expect(FakeEventSource.opened).toHaveLength(3);
+        FakeEventSource.opened[2].send({
+          path: '',
+          value: { '-a': { CustomerId: 'u1' }, '-b': { CustomerId: 'u1' } },
+        });
+        expect(heard).toEqual([['-a'], ['-a', '-b']]);
+        expect(failures).toEqual([]);
+        expect(calls).toHaveLength(3);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
-    it('once answers the filtered entries', async () => {
+    it.each([401, 403])(
+      'a ticket refused with %i reaches the failure callback once, and nothing is opened',
+      async (status) => {
+        const calls = stubFetch();
+        const db = inject(LocalRealtimeDatabasePort);
+        const failures: unknown[] = [];
+        db.query('MobileNotifications', 'CustomerId', 'u1').on(
+          () => undefined,
+          (f) => failures.push(f),
+        );
+        await flush();
+        calls[0].finish(status, { error: 'refused' });
+        await flush();
+        expect(failures).toHaveLength(1);
+        expect(FakeEventSource.opened).toHaveLength(0);
+      },
+    );
+
+    it('once answers the filtered entries, asked with the token', async () => {
+      localStorage.setItem('access_token', 'tok-a');
       const calls = stubFetch(() => ({ '-1': { uuid: 'x' } }));
       const db = inject(LocalRealtimeDatabasePort);
       await expect(db.query('geolocations', 'uuid', 'x').once()).resolves.toEqual([
@@ -164,6 +250,21 @@ describe('stand-in ports', () => {
       expect(calls[0].url).toBe(
         '/stand-in/rtdb/query?path=geolocations&orderByChild=uuid&equalTo=x',
       );
+      expect(calls[0].headers['authorization']).toBe('Bearer tok-a');
+    });
+
+    it.each([
+      ['the whole value', { a: 1 }, '', { b: 2 }, { b: 2 }],
+      ['the whole value gone', { a: 1 }, '', null, null],
+      ['a new child', { a: 1 }, 'b', 2, { a: 1, b: 2 }],
+      ['a child below a missing one', null, 'a/b', 1, { a: { b: 1 } }],
+      ['a removed child', { a: 1, b: 2 }, 'a', null, { b: 2 }],
+      ['a removed last grandchild', { a: { b: 1 }, c: 3 }, 'a/b', null, { c: 3 }],
+      ['the last child removed', { a: 1 }, 'a', null, null],
+    ])('applies a change: %s', (_what, current, path, value, expected) => {
+      const before = JSON.stringify(current);
+      expect(applyChange(current, path, value)).toEqual(expected);
+      expect(JSON.stringify(current)).toBe(before);
     });
   });
 

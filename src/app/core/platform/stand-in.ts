@@ -16,9 +16,12 @@ export function standInUrl(
 }
 
 /** Fetches JSON; any answer but 2xx fails with its status. */
-export async function fetchJson<T>(url: string, init: RequestInit = {}): Promise<T> {
-  const headers: Record<string, string> =
-    init.body === undefined ? {} : { 'content-type': 'application/json' };
+export async function fetchJson<T>(
+  url: string,
+  init: Omit<RequestInit, 'headers'> & { headers?: Record<string, string> } = {},
+): Promise<T> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(url, { ...init, headers });
   if (!response.ok) throw new StandInError(response.status, `${init.method ?? 'GET'} ${url}`);
   const text = await response.text();
