@@ -543,13 +543,13 @@ describe('what the allowed reads answer', () => {
 
 describe('uploads name a request the caller may act on', () => {
   const boundary = '----tolva-access-boundary';
-  function form(fields: Record<string, string>) {
+  function form(fields: Record<string, string>, type: string) {
     const parts = Object.entries(fields).map(
       ([name, value]) =>
         `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
     );
     parts.push(
-      `--${boundary}\r\nContent-Disposition: form-data; name="Files"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="Files"; filename="Files"\r\nContent-Type: ${type}\r\n\r\nxx\r\n`,
     );
     return Buffer.from(`${parts.join('')}--${boundary}--\r\n`);
   }
@@ -587,6 +587,7 @@ describe('uploads name a request the caller may act on', () => {
       },
       payload: form(
         Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v ?? '')])),
+        path.endsWith('voicememodocuments') ? 'audio/mpeg' : 'image/jpeg',
       ),
     });
     expect(response.statusCode, response.body).toBe(status);
