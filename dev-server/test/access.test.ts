@@ -542,18 +542,6 @@ describe('what the allowed reads answer', () => {
 });
 
 describe('uploads name a request the caller may act on', () => {
-  const boundary = '----tolva-access-boundary';
-  function form(fields: Record<string, string>, type: string) {
-    const parts = Object.entries(fields).map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    );
-    parts.push(
-      `--${boundary}\r\nContent-Disposition: form-data; name="Files"; filename="Files"\r\nContent-Type: ${type}\r\n\r\nxx\r\n`,
-    );
-    return Buffer.from(`${parts.join('')}--${boundary}--\r\n`);
-  }
-
   beforeAll(async () => {
     await s.call('POST', '/__control/reset');
     await signInAll();
@@ -578,19 +566,13 @@ describe('uploads name a request the caller may act on', () => {
     ['technicianB', 'servicerequest/createinvoice', invoice('sr-0005'), 403],
   ] as const)('%s posting to %s for %j answers %i', async (who, path, fields, status) => {
     const { body: before } = await s.call<unknown[]>('GET', '/__control/uploads');
-    const response = await s.app.inject({
-      method: 'POST',
-      url: `/api/${path}`,
-      headers: {
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-        authorization: `Bearer ${tokens[who]}`,
-      },
-      payload: form(
-        Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v ?? '')])),
-        path.endsWith('voicememodocuments') ? 'audio/mpeg' : 'image/jpeg',
-      ),
-    });
-    expect(response.statusCode, response.body).toBe(status);
+    const response = await s.upload(
+      path,
+      tokens[who],
+      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v ?? '')])),
+      [{ type: path.endsWith('voicememodocuments') ? 'audio/mpeg' : 'image/jpeg', bytes: 2 }],
+    );
+    expect(response.status, JSON.stringify(response.body)).toBe(status);
     const { body: after } = await s.call<unknown[]>('GET', '/__control/uploads');
     expect(after.length - before.length).toBe(status === 200 ? 1 : 0);
   });

@@ -412,12 +412,12 @@ export const ACCESS_RULES: Record<string, Rule> = {
   },
   'POST /servicerequest/gettechnicianforassignment': ({ world, user, request, body }) => {
     role(user, 'FrontLineAdvisor');
-    if (!advisorOwners(world, user).distributorId) return seeNothing(request);
     for (const stationId of filterValues(body, 'serviceStationId')) {
       if (world.station(stationId) && !stationIsAdvisors(world, user, stationId)) {
         forbidden('This service station belongs to another distributor.');
       }
     }
+    if (!advisorOwners(world, user).distributorId) seeNothing(request);
   },
   'POST /servicerequest/createinvoicefrommobile': requestRule('ServiceRequestId', TECHNICIAN_OWN),
   'GET /mechanic/requestfeedback': requestRule('serviceRequestId', TECHNICIAN_OWN, 'query'),
