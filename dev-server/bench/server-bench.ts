@@ -12,6 +12,7 @@
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app';
+import type { Usage } from '../src/state/caps';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 const SOAK_SECONDS = Number(process.env['BENCH_SOAK_SECONDS'] ?? 30);
@@ -220,14 +221,6 @@ function getJson<T>(port: number, path: string): Promise<T> {
     sent.on('error', reject);
     sent.end();
   });
-}
-
-interface Usage {
-  list: string;
-  entries: number;
-  bytes: number;
-  maxEntries: number;
-  maxBytes: number;
 }
 
 /** One capped list (as `/__control/caps` names it) and the call that adds its `n`th entry. */

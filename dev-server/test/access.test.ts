@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routesWithoutRule } from '../src/api/access';
 import { SESSION_TTL_MS } from '../src/state/world';
-import { ADVISOR_PASSWORD, testServer, type Envelope, type TestServer } from './helpers';
+import {
+  ADVISOR_PASSWORD,
+  jobDoneCharges,
+  testServer,
+  type Envelope,
+  type TestServer,
+} from './helpers';
 
 /**
  * Who may read and change what. "A" is Ramesh Patil (cust-0001) with his technician Suresh Jadhav
@@ -68,17 +74,7 @@ const draft = (userId: string, serviceStationId: string, technicianId: string | 
   scheduledDateTime: future(2),
   tractor: { tractorName: 'Tolva 575 DI', serialNo: 'TLV575A1001', purchasedOn: '' },
 });
-const invoice = (id: string) => ({
-  ServiceRequestId: id,
-  ServiceCharges: '100',
-  SpareCharges: '0',
-  OilCharges: '0',
-  LabourCharges: '50',
-  ReceivedAmount: '150',
-  Remarks: '',
-  InvoiceDate: new Date().toISOString(),
-  Files: null,
-});
+const invoice = (id: string) => ({ ...jobDoneCharges(id), Files: null });
 const rating = (id: string) => ({
   serviceRequestId: id,
   feedback: [{ questionId: 'fq-01', rating: 1 }],

@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LIST_CAPS, RECORD_CAPS, type CapSettings, type ListName } from '../src/state/caps';
-import { testServer, type Answer, type TestServer } from './helpers';
+import {
+  LIST_CAPS,
+  RECORD_CAPS,
+  type CapSettings,
+  type ListName,
+  type Usage,
+} from '../src/state/caps';
+import { jobDoneCharges, testServer, type Answer, type TestServer } from './helpers';
 
 /**
  * Every list the server keeps has a cap in entries and in bytes. Past it a new entry is refused
  * with a 429 naming the list, and what the list holds stays as it was. Small caps stand in for the
  * real ones, which `npm run bench:server` fills.
  */
-
-interface Usage {
-  list: string;
-  entries: number;
-  bytes: number;
-  maxEntries: number;
-  maxBytes: number;
-}
 
 const future = new Date(Date.now() + 2 * 86_400_000).toISOString();
 const text = (n: number, big: boolean) => (big ? `${n}`.padEnd(900, 'x') : `entry ${n}`);
@@ -195,17 +193,15 @@ describe("one record's lists", () => {
     const { token } = await s.signIn('Mechanic');
     const pictures = (n: number) =>
       Array.from({ length: n }, () => ({ type: 'image/jpeg', bytes: 10 }));
-    const charges = {
-      ServiceRequestId: 'sr-0005',
-      ServiceCharges: '100',
-      SpareCharges: '0',
-      OilCharges: '0',
-      LabourCharges: '0',
-      ReceivedAmount: '100',
-      InvoiceDate: new Date().toISOString(),
-    };
     expect(
-      (await s.upload('servicerequest/createinvoice', token, charges, pictures(10))).status,
+      (
+        await s.upload(
+          'servicerequest/createinvoice',
+          token,
+          jobDoneCharges('sr-0005'),
+          pictures(10),
+        )
+      ).status,
     ).toBe(200);
     const more = () =>
       s.upload(

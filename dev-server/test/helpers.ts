@@ -26,6 +26,19 @@ export interface ListContent<T = Record<string, unknown>> {
   queryOptions: Record<string, unknown>;
 }
 
+/** The job-done charges as the invoice calls carry them (the first picture's form fields). */
+export const jobDoneCharges = (id: string, extra: Record<string, string> = {}) => ({
+  ServiceRequestId: id,
+  ServiceCharges: '100',
+  SpareCharges: '0',
+  OilCharges: '0',
+  LabourCharges: '50',
+  ReceivedAmount: '150',
+  Remarks: '',
+  InvoiceDate: new Date().toISOString(),
+  ...extra,
+});
+
 export interface FilePart {
   type: string;
   bytes: number;

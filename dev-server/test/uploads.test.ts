@@ -4,24 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../src/api/uploads';
 import { MAX_TEXT } from '../src/api/limits';
 import { buildServer } from '../src/app';
-import { multipart, testServer, type FilePart, type TestServer } from './helpers';
+import { jobDoneCharges, multipart, testServer, type FilePart, type TestServer } from './helpers';
 
 const MIB = 1048576;
 const MEMO = 'servicerequest/uploadvoicememodocuments';
 const MORE = 'servicerequest/uploadinvoicedocuments';
 const CREATE = 'servicerequest/createinvoice';
-
-const charges = (id: string, extra: Record<string, string> = {}) => ({
-  ServiceRequestId: id,
-  ServiceCharges: '100',
-  SpareCharges: '0',
-  OilCharges: '0',
-  LabourCharges: '50',
-  ReceivedAmount: '150',
-  Remarks: '',
-  InvoiceDate: new Date().toISOString(),
-  ...extra,
-});
 
 let s: TestServer;
 let customer: string;
@@ -57,7 +45,7 @@ function send(path: string, file: FilePart, fields: Record<string, string> = {})
   return s.upload(
     path,
     technician,
-    path === MORE ? { ServiceRequestId: id } : charges(id, fields),
+    path === MORE ? { ServiceRequestId: id } : jobDoneCharges(id, fields),
     [file],
   );
 }

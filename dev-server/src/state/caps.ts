@@ -66,6 +66,15 @@ export function checkRecordList(cap: Cap, list: readonly unknown[]) {
   if (list.length > cap.entries || sizeOf(list) > cap.bytes) throw new ListFullError(cap);
 }
 
+/** What a list holds and its cap, as `/__control/caps` lists it. */
+export interface Usage {
+  list: string;
+  entries: number;
+  bytes: number;
+  maxEntries: number;
+  maxBytes: number;
+}
+
 /** What one list holds against its cap. */
 export class Allowance {
   entries = 0;
@@ -106,7 +115,7 @@ export class Allowance {
     this.bytes = Math.max(0, this.bytes - sizeOf(entry));
   }
 
-  usage() {
+  usage(): Usage {
     return {
       list: this.cap.label,
       entries: this.entries,
