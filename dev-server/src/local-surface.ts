@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failure } from './api/envelope';
 import { FaultError } from './control/faults';
 import {
   DatabaseFullError,
@@ -9,11 +10,19 @@ import {
 } from './hosted/rtdb';
 
 /**
- * The control surface and the hosted stand-ins answer only this machine: the Host header must name
- * a loopback host (or the address the server listens on) and its port, a request sent from a page
- * of another origin is refused, and bodies must be JSON, so that a page elsewhere can neither read
- * nor change anything here.
+ * Every route answers only requests whose Host header names this machine (a loopback name, or the
+ * address the server listens on, with its port) or a host of the setting for a deployment. The
+ * control surface and the hosted stand-ins also refuse requests sent from a page of another
+ * origin and take bodies only as JSON, so that a page elsewhere can neither read nor change
+ * anything there.
  */
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether a Host header (or an origin's host) names this server. */
+    hostAllowed(host: string | undefined): boolean;
+  }
+}
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -23,20 +32,47 @@ export function splitHost(host: string): { name: string; port: string } {
   return match ? { name: match[1].toLowerCase(), port: match[2] ?? '' } : { name: '', port: '' };
 }
 
+/** Hosts from a comma-separated setting: "name" (any port) or "name:port". */
+export function parseHosts(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => splitHost(host).name !== '');
+}
+
 function listening(app: FastifyInstance): AddressInfo | undefined {
   const address = app.server.address();
   return address && typeof address === 'object' ? address : undefined;
 }
 
 /** Whether a Host header names this server on a loopback name or its own listening address. */
-export function hostAllowed(app: FastifyInstance, host: string | undefined): boolean {
-  if (!host) return false;
-  const { name, port } = splitHost(host);
+function ownHost(app: FastifyInstance, name: string, port: string): boolean {
   const address = listening(app);
   const own = address ? (address.family === 'IPv6' ? `[${address.address}]` : address.address) : '';
   if (!LOOPBACK.has(name) && name !== own) return false;
   // Not listening (in-process tests): the name alone decides.
   return !address || port === String(address.port);
+}
+
+/** Refuses, on every route, a Host header that names neither this machine nor a configured host. */
+export function guardHost(app: FastifyInstance, configured: readonly string[]) {
+  const hosts = configured.map(splitHost);
+  app.decorate('hostAllowed', (host: string | undefined) => {
+    if (!host) return false;
+    const { name, port } = splitHost(host);
+    if (!name) return false;
+    if (hosts.some((h) => h.name === name && (h.port === '' || h.port === port))) return true;
+    return ownHost(app, name, port);
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (app.hostAllowed(request.headers.host)) return;
+    const message = 'This server answers only requests to its own address.';
+    reply.header('cache-control', 'no-store');
+    const path = request.url.split('?')[0];
+    return path === '/api' || path.startsWith('/api/')
+      ? reply.code(403).send(failure(message, 'ForeignHost'))
+      : refuse(reply, 403, message);
+  });
 }
 
 const refuse = (reply: FastifyReply, status: number, error: string) =>
@@ -49,14 +85,11 @@ const hasBody = (request: FastifyRequest) =>
 /** Adds the checks to every route of the plugin it is called in. */
 export function guardLocalSurface(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
-    if (!hostAllowed(app, request.headers.host)) {
-      return refuse(reply, 403, 'this address answers only requests to its loopback host');
-    }
     const origin = request.headers.origin;
     if (origin !== undefined) {
       let sameHost = false;
       try {
-        sameHost = hostAllowed(app, new URL(origin).host);
+        sameHost = app.hostAllowed(new URL(origin).host);
       } catch {
         // an unreadable origin is refused below
       }

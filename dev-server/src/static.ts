@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { basename } from 'node:path';
+import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure } from './api/envelope';
@@ -19,13 +19,22 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else is checked with the server (ETag / Last-Modified) before it is used again. */
 export const REVALIDATE = 'no-cache';
 
-/** Names the production build gives its scripts, styles and media: `name-HASH.ext`. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|png|svg|jpe?g|gif|webp)$/;
+/**
+ * Names the bundler gives its scripts, styles and media: `name-HASH.ext`, the hash eight letters,
+ * digits, "_" or "-" in either case. Only its own outputs carry one: those at the top of the build
+ * and under `media/`; files copied from `public/` and the icon set keep their names.
+ */
+const HASHED_NAME =
+  /-[A-Za-z0-9_-]{8}\.(js|mjs|css|woff2?|ttf|otf|eot|png|svg|jpe?g|gif|webp|avif)$/;
 
-/** The cache rule of a served file; `.br` / `.gz` twins take the rule of the file they stand for. */
-export function cacheControlFor(filePath: string): string {
-  const name = basename(filePath).replace(/\.(br|gz)$/, '');
-  return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
+/** The cache rule of a served file, by its path in the build; `.br` / `.gz` twins take their file's. */
+export function cacheControlFor(relativePath: string): string {
+  const path = relativePath
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  const bundled = !path.includes('/') || path.startsWith('media/');
+  return bundled && HASHED_NAME.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
 /**
@@ -41,7 +50,7 @@ export async function serveApp(app: FastifyInstance, staticDir: string) {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => {
-        res.setHeader('cache-control', cacheControlFor(filePath));
+        res.setHeader('cache-control', cacheControlFor(relative(staticDir, filePath)));
         // The same address answers in several encodings: caches must key on what was asked.
         res.setHeader('vary', 'accept-encoding');
       },
@@ -58,7 +67,8 @@ export async function serveApp(app: FastifyInstance, staticDir: string) {
     }
     if (!built) {
       const status = path === '/' ? 200 : 404;
-      return reply.code(status).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      reply.code(status).type('text/plain; charset=utf-8');
+      return reply.send(request.method === 'HEAD' ? '' : NOT_BUILT);
     }
     return reply.sendFile('index.html');
   });

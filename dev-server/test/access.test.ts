@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routesWithoutRule } from '../src/api/access';
 import { SESSION_TTL_MS } from '../src/state/world';
-import { ADVISOR_PASSWORD, testServer, type Envelope, type TestServer } from './helpers';
+import {
+  ADVISOR_PASSWORD,
+  jobDoneCharges,
+  testServer,
+  type Envelope,
+  type TestServer,
+} from './helpers';
 
 /**
  * Who may read and change what. "A" is Ramesh Patil (cust-0001) with his technician Suresh Jadhav
@@ -68,17 +74,7 @@ const draft = (userId: string, serviceStationId: string, technicianId: string | 
   scheduledDateTime: future(2),
   tractor: { tractorName: 'Tolva 575 DI', serialNo: 'TLV575A1001', purchasedOn: '' },
 });
-const invoice = (id: string) => ({
-  ServiceRequestId: id,
-  ServiceCharges: '100',
-  SpareCharges: '0',
-  OilCharges: '0',
-  LabourCharges: '50',
-  ReceivedAmount: '150',
-  Remarks: '',
-  InvoiceDate: new Date().toISOString(),
-  Files: null,
-});
+const invoice = (id: string) => ({ ...jobDoneCharges(id), Files: null });
 const rating = (id: string) => ({
   serviceRequestId: id,
   feedback: [{ questionId: 'fq-01', rating: 1 }],
@@ -542,18 +538,6 @@ describe('what the allowed reads answer', () => {
 });
 
 describe('uploads name a request the caller may act on', () => {
-  const boundary = '----tolva-access-boundary';
-  function form(fields: Record<string, string>) {
-    const parts = Object.entries(fields).map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    );
-    parts.push(
-      `--${boundary}\r\nContent-Disposition: form-data; name="Files"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n`,
-    );
-    return Buffer.from(`${parts.join('')}--${boundary}--\r\n`);
-  }
-
   beforeAll(async () => {
     await s.call('POST', '/__control/reset');
     await signInAll();
@@ -578,18 +562,13 @@ describe('uploads name a request the caller may act on', () => {
     ['technicianB', 'servicerequest/createinvoice', invoice('sr-0005'), 403],
   ] as const)('%s posting to %s for %j answers %i', async (who, path, fields, status) => {
     const { body: before } = await s.call<unknown[]>('GET', '/__control/uploads');
-    const response = await s.app.inject({
-      method: 'POST',
-      url: `/api/${path}`,
-      headers: {
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-        authorization: `Bearer ${tokens[who]}`,
-      },
-      payload: form(
-        Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v ?? '')])),
-      ),
-    });
-    expect(response.statusCode, response.body).toBe(status);
+    const response = await s.upload(
+      path,
+      tokens[who],
+      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v ?? '')])),
+      [{ type: path.endsWith('voicememodocuments') ? 'audio/mpeg' : 'image/jpeg', bytes: 2 }],
+    );
+    expect(response.status, JSON.stringify(response.body)).toBe(status);
     const { body: after } = await s.call<unknown[]>('GET', '/__control/uploads');
     expect(after.length - before.length).toBe(status === 200 ? 1 : 0);
   });

@@ -168,45 +168,12 @@ describe('request log', () => {
 });
 
 describe('uploads', () => {
-  function multipart(
-    fields: Record<string, string>,
-    file?: { name: string; type: string; bytes: number },
-  ) {
-    const boundary = '----tolva-test-boundary';
-    const parts = Object.entries(fields).map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    );
-    let payload = Buffer.from(parts.join(''));
-    if (file) {
-      payload = Buffer.concat([
-        payload,
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="Files"\r\nContent-Type: ${file.type}\r\n\r\n`,
-        ),
-        Buffer.alloc(file.bytes, 7),
-        Buffer.from('\r\n'),
-      ]);
-    }
-    payload = Buffer.concat([payload, Buffer.from(`--${boundary}--\r\n`)]);
-    return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
-  }
-
-  async function upload(
+  const upload = (
     path: string,
     token: string,
     fields: Record<string, string>,
     file?: { name: string; type: string; bytes: number },
-  ) {
-    const { payload, contentType } = multipart(fields, file);
-    const response = await s.app.inject({
-      method: 'POST',
-      url: `/api/${path}`,
-      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
-      payload,
-    });
-    return { status: response.statusCode, body: response.json() };
-  }
+  ) => s.upload(path, token, fields, file ? [file] : []);
 
   it('records a voice memo against the request number', async () => {
     const { token, userId } = await s.signIn('Customer');

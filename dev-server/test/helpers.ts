@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { buildServer } from '../src/app';
+import { buildServer, type ServerOptions } from '../src/app';
 
 export const PHONES = {
   Customer: '9000000001',
@@ -28,9 +28,54 @@ export interface ListContent<T = Record<string, unknown>> {
   queryOptions: Record<string, unknown>;
 }
 
+/** The job-done charges as the invoice calls carry them (the first picture's form fields). */
+export const jobDoneCharges = (id: string, extra: Record<string, string> = {}) => ({
+  ServiceRequestId: id,
+  ServiceCharges: '100',
+  SpareCharges: '0',
+  OilCharges: '0',
+  LabourCharges: '50',
+  ReceivedAmount: '150',
+  Remarks: '',
+  InvoiceDate: new Date().toISOString(),
+  ...extra,
+});
+
+export interface FilePart {
+  type: string;
+  bytes: number;
+  /** The part's name; "Files" unless given. */
+  name?: string;
+}
+
+const BOUNDARY = '----tolva-test-boundary';
+
+/** A multipart body: the text fields first, then the files, as the app's uploads send them. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []) {
+  const chunks = Object.entries(fields).map(([name, value]) =>
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ),
+  );
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${file.name ?? 'Files'}"; filename="Files"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      Buffer.alloc(file.bytes, 7),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    contentType: `multipart/form-data; boundary=${BOUNDARY}`,
+  };
+}
+
 /** A server on app.inject(), with small helpers for the REST contract. */
 /** `seedTopics: false` gives the base world alone, for checks of whole-world counts. */
-export async function testServer(options: { seedTopics?: boolean } = {}) {
+export async function testServer(options: Omit<ServerOptions, 'staticDir'> = {}) {
   const app: FastifyInstance = await buildServer({
     staticDir: '/nonexistent-static-dir',
     ...options,
@@ -62,20 +107,23 @@ export async function testServer(options: { seedTopics?: boolean } = {}) {
     token?: string,
   ) => call<Envelope<T>>(method, `/api/${path}`, body, token);
 
-  async function signIn(role: Role): Promise<{ token: string; userId: string }> {
+  async function signIn(
+    role: Role,
+    mobileNo = PHONES[role],
+  ): Promise<{ token: string; userId: string }> {
     let answer: Answer<Envelope<{ jwtToken: string; userId: string }>>;
     if (role === 'FrontLineAdvisor') {
       const captcha = await call<{ captchaId: string }>('GET', '/api/user/captcha');
       const { body: current } = await call<{ code: string }>('GET', '/__control/captcha');
       answer = await api('POST', 'user/login', {
-        mobileNo: PHONES.FrontLineAdvisor,
+        mobileNo,
         captchaCode: current.code,
         password: ADVISOR_PASSWORD,
         captchaId: captcha.body.captchaId,
       });
     } else {
       answer = await api('POST', 'user/verifyuser', {
-        mobileNo: PHONES[role],
+        mobileNo,
         deviceId: `device-${role}`,
         deviceToken: null,
       });
@@ -85,7 +133,23 @@ export async function testServer(options: { seedTopics?: boolean } = {}) {
     return { token: answer.body.content.jwtToken, userId: answer.body.content.userId };
   }
 
-  return { app, call, api, signIn };
+  async function upload(
+    path: string,
+    token: string,
+    fields: Record<string, string>,
+    files: FilePart[] = [],
+  ): Promise<Answer<Envelope>> {
+    const { payload, contentType } = multipart(fields, files);
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      payload,
+    });
+    return { status: response.statusCode, body: response.json() };
+  }
+
+  return { app, call, api, signIn, upload };
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;

@@ -1,12 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { CONTENT_SECURITY_POLICY } from '../src/security-headers';
-import { IMMUTABLE, REVALIDATE } from '../src/static';
+import { IMMUTABLE, REVALIDATE, cacheControlFor } from '../src/static';
 
 const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
 const MAIN = 'console.log("main");'.repeat(20);
@@ -86,5 +95,41 @@ describe('serving the built app', () => {
       expect(cache).not.toMatch(/max-age=[1-9]|immutable/);
       expect(cache).toMatch(/no-cache|no-store/);
     }
+  });
+});
+
+describe('the cache rule over a real build', () => {
+  const root = resolve(__dirname, '../..');
+  const dist = join(root, 'dist/tolva');
+  let names: string[];
+  let hashed: Set<string>;
+
+  beforeAll(() => {
+    if (!existsSync(join(dist, 'browser/index.html')) || !existsSync(join(dist, 'stats.json'))) {
+      const built = spawnSync('node', ['scripts/build.mjs', '--no-progress'], {
+        cwd: root,
+        stdio: 'inherit',
+      });
+      if (built.status !== 0) throw new Error('the production build failed');
+    }
+    // Read once: a build started meanwhile empties the folder.
+    names = readdirSync(join(dist, 'browser'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name).slice(join(dist, 'browser').length + 1));
+    // The bundler's outputs, which carry the build's hash, are listed in its stats.
+    const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as {
+      outputs: Record<string, unknown>;
+    };
+    hashed = new Set(Object.keys(stats.outputs).map((key) => key.replace(/^browser\//, '')));
+  }, 600_000);
+
+  it('gives every file with the hash a year and every other file a check', () => {
+    const wrong = names.filter((name) => {
+      const expected = hashed.has(name.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
+      return cacheControlFor(name) !== expected;
+    });
+    expect(wrong).toEqual([]);
+    // Hashes with lower-case letters are there to be judged.
+    expect(names.some((name) => hashed.has(name) && /-[^.]*[a-z][^.]*\.js$/.test(name))).toBe(true);
   });
 });

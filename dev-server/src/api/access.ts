@@ -177,16 +177,53 @@ function filterValues(body: Query, member: string): unknown[] {
     .filter((v) => v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === ''));
 }
 
-/** An advisor's list is his distributor's: a filter naming another one is refused. */
-function ownDistributorList(member: string): Rule {
-  return ({ user, request, body }) => {
+/** A list answer with nothing in it, whatever the handler found. */
+function emptyList(payload: unknown): unknown {
+  const envelope = asRecord(keepPayload(payload, () => false));
+  const content = asRecord(envelope['content']);
+  if (!content['queryOptions']) return envelope;
+  const queryOptions = { ...asRecord(content['queryOptions']), hasMoreResults: false };
+  return {
+    ...envelope,
+    content: { ...content, queryOptions: { ...queryOptions, continuationToken: null } },
+  };
+}
+
+/** The caller sees nothing of this list. */
+const seeNothing = (request: FastifyRequest) => {
+  request.trimAnswer = emptyList;
+};
+
+/**
+ * What an advisor's lists are narrowed to: his distributor and its country head. A record that
+ * names neither gives no owner, and a list without its owner answers nothing.
+ */
+function advisorOwners(world: World, user: User) {
+  const distributor = distributorOf(world, user);
+  const present = (value: unknown) => (typeof value === 'string' && value.trim() ? value : '');
+  return {
+    distributorId: present(distributor?.id),
+    countryhead: present(distributor?.countryHeadId),
+  };
+}
+
+/**
+ * An advisor's list is his own: a filter naming another owner is refused, the list is narrowed to
+ * his owners, and without one of them he sees nothing.
+ */
+function ownAdvisorList(...members: ('distributorId' | 'countryhead')[]): Rule {
+  return ({ world, user, request, body }) => {
     role(user, 'FrontLineAdvisor');
-    for (const value of filterValues(body, member)) {
-      if (norm(value) !== norm(user.distributorId)) {
-        forbidden('You can only see the records of your own distributor.');
+    const owners = advisorOwners(world, user);
+    for (const member of members) {
+      for (const value of filterValues(body, member)) {
+        if (norm(value) !== norm(owners[member])) {
+          forbidden('You can only see the records of your own distributor.');
+        }
       }
     }
-    narrow(request, member, user.distributorId ?? '');
+    if (members.some((member) => !owners[member])) return seeNothing(request);
+    for (const member of members) narrow(request, member, owners[member]);
   };
 }
 
@@ -209,6 +246,15 @@ function trimPayload(payload: unknown, view: (item: unknown) => unknown): unknow
   const content = asRecord(envelope['content']);
   if (!Array.isArray(content['payLoad'])) return payload;
   return { ...envelope, content: { ...content, payLoad: content['payLoad'].map(view) } };
+}
+
+/** A list answer with only the entries that pass. */
+function keepPayload(payload: unknown, keep: (item: Query) => boolean): unknown {
+  const envelope = asRecord(payload);
+  const content = asRecord(envelope['content']);
+  if (!Array.isArray(content['payLoad'])) return payload;
+  const payLoad = (content['payLoad'] as unknown[]).filter((item) => keep(asRecord(item)));
+  return { ...envelope, content: { ...content, payLoad } };
 }
 
 /**
@@ -288,9 +334,17 @@ export const ACCESS_RULES: Record<string, Rule> = {
   'POST /tractor/all': anyone,
   'POST /servicetype/all': anyone,
   'POST /feedbackquestions/all': anyone,
-  'POST /servicestation/byvicinity': anyone,
+  'POST /servicestation/byvicinity': ({ world, user, request }) => {
+    if (user.userType !== 'FrontLineAdvisor') return;
+    const { distributorId } = advisorOwners(world, user);
+    request.trimAnswer = (payload) =>
+      keepPayload(
+        payload,
+        (station) => !!distributorId && station['distributorId'] === distributorId,
+      );
+  },
   'POST /servicestation/all': (ask) => {
-    if (ask.user.userType === 'FrontLineAdvisor') ownDistributorList('distributorId')(ask);
+    if (ask.user.userType === 'FrontLineAdvisor') ownAdvisorList('distributorId')(ask);
   },
 
   'POST /servicerequest/byoptions': ({ user, query }) => {
@@ -309,10 +363,11 @@ export const ACCESS_RULES: Record<string, Rule> = {
     role(user, 'Mechanic');
     ownId(user, query['mechanicId']);
   },
-  'POST /servicerequest/all': ownDistributorList('distributorId'),
-  'POST /servicerequest/historybyfla': ({ user, query }) => {
-    role(user, 'FrontLineAdvisor');
-    ownId(user, query['flaId'], 'another advisor');
+  'POST /servicerequest/all': ownAdvisorList('distributorId', 'countryhead'),
+  'POST /servicerequest/historybyfla': (ask) => {
+    role(ask.user, 'FrontLineAdvisor');
+    ownId(ask.user, ask.query['flaId'], 'another advisor');
+    ownAdvisorList('distributorId', 'countryhead')(ask);
   },
   'POST /servicerequest/create': ({ world, user, body }) => {
     role(user, 'Customer', 'FrontLineAdvisor');
@@ -355,13 +410,14 @@ export const ACCESS_RULES: Record<string, Rule> = {
       forbidden('This technician works for another distributor.');
     }
   },
-  'POST /servicerequest/gettechnicianforassignment': ({ world, user, body }) => {
+  'POST /servicerequest/gettechnicianforassignment': ({ world, user, request, body }) => {
     role(user, 'FrontLineAdvisor');
     for (const stationId of filterValues(body, 'serviceStationId')) {
       if (world.station(stationId) && !stationIsAdvisors(world, user, stationId)) {
         forbidden('This service station belongs to another distributor.');
       }
     }
+    if (!advisorOwners(world, user).distributorId) seeNothing(request);
   },
   'POST /servicerequest/createinvoicefrommobile': requestRule('ServiceRequestId', TECHNICIAN_OWN),
   'GET /mechanic/requestfeedback': requestRule('serviceRequestId', TECHNICIAN_OWN, 'query'),
@@ -414,7 +470,9 @@ export function installAccessRules(app: FastifyInstance, rt: Runtime) {
   app.addHook('preHandler', async (request) => {
     if (request.is404) return;
     const path = (request.routeOptions.url ?? '').replace(/^\/api/, '');
-    const rule = ACCESS_RULES[`${request.method} ${path}`];
+    // HEAD answers as GET without the body, under the same rule.
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const rule = ACCESS_RULES[`${method} ${path}`];
     try {
       checkBodyLimits(request.query);
       if (!request.isMultipart()) checkBodyLimits(request.body);

@@ -23,7 +23,9 @@ const UNAUTHORIZED = failure('Your session has expired. Please sign in again.', 
 
 /** Request log, planned faults, bearer tokens and envelope errors for everything under /api. */
 export function installApiHooks(app: FastifyInstance, rt: Runtime) {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // Answers carry a user's data: no cache keeps them.
+    reply.header('cache-control', 'no-store');
     const entry: LogEntry = {
       method: request.method,
       path: request.url.split('?')[0],
@@ -68,6 +70,13 @@ export function installApiHooks(app: FastifyInstance, rt: Runtime) {
 
     if (!admitted) return reply.code(401).send(UNAUTHORIZED);
     keepBody();
+  });
+
+  // An upload refused before its body was read in full is not read further: the connection closes
+  // after the answer instead of waiting for the rest.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.isMultipart() && request.raw.complete === false)
+      reply.header('connection', 'close');
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {

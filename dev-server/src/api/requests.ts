@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { parseFilterDate, parseIsoDate, sameLocalDay } from '../dates';
+import { checkRecordList, RECORD_CAPS } from '../state/caps';
 import type { Runtime } from '../state/runtime';
 import { requestRecord } from '../state/request-record';
 import { feedbackRows } from '../state/seed';
@@ -321,7 +322,7 @@ export function requestRoutes(app: FastifyInstance, rt: Runtime) {
       serviceType,
     });
     if (mechanic) setMechanic(world, created, mechanic);
-    world.requests.push(created);
+    world.keep('serviceRequests', world.requests, created);
     return ok(requestView(created));
   });
 
@@ -335,7 +336,7 @@ export function requestRoutes(app: FastifyInstance, rt: Runtime) {
       location: geoPoint(input['location']),
       receivedAt: new Date().toISOString(),
     };
-    world.callCentreRequests.push(entry);
+    world.keep('callCentreRequests', world.callCentreRequests, entry);
     return ok(entry);
   });
 
@@ -474,7 +475,7 @@ export function requestRoutes(app: FastifyInstance, rt: Runtime) {
       badRequest('A cancelled request cannot be rated.', 'InvalidStatus');
     if (target.feedback.length)
       badRequest('The customer has already rated this job.', 'AlreadyRated');
-    world.feedbackRequests.push({
+    world.keep('ratingRequests', world.feedbackRequests, {
       serviceRequestId: target.id,
       mobileNo,
       requestedBy: caller.id,
@@ -499,6 +500,7 @@ export function requestRoutes(app: FastifyInstance, rt: Runtime) {
       badRequest('A job can be rated once it is done.', 'InvalidStatus');
     }
     const rows = savedRows(world, target.country, input['feedback']);
+    checkRecordList(RECORD_CAPS.ratings, rows);
     const given = input['Feddbackdate'];
     let when = new Date();
     if (given !== undefined && given !== null && given !== '') {

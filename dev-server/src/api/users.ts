@@ -2,6 +2,7 @@ import { scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { validLatLng } from '../geo';
 import { removePositionsOf } from '../hosted/rtdb-rules';
+import { checkRecordList, RECORD_CAPS } from '../state/caps';
 import type { Runtime } from '../state/runtime';
 import type { World } from '../state/world';
 import type { Address, GeoPoint, Tractor, User } from '../types';
@@ -174,7 +175,7 @@ export function userRoutes(app: FastifyInstance, rt: Runtime) {
         address,
         tractors: [],
       };
-      world.users.push(user);
+      world.keep('registrations', world.users, user);
       return ok(signInResult(world.issueToken(user.id), world.issueOtp(mobileNo), user.id));
     },
     { open: true },
@@ -251,7 +252,9 @@ export function userRoutes(app: FastifyInstance, rt: Runtime) {
     const input = record(body);
     const user = world.user(text(input, 'userId', 'userId'));
     if (!user) badRequest('Unknown user.', 'UnknownUser');
-    user.tractors = tractorList(world, input['tractors']);
+    const tractors = tractorList(world, input['tractors']);
+    checkRecordList(RECORD_CAPS.tractors, tractors);
+    user.tractors = tractors;
     return ok({ payLoad: structuredClone(user.tractors) });
   });
 
@@ -267,7 +270,7 @@ export function userRoutes(app: FastifyInstance, rt: Runtime) {
       country: optionalText(input, 'Country') || user.country,
       receivedAt: new Date().toISOString(),
     };
-    world.customerQueries.push(entry);
+    world.keep('customerQueries', world.customerQueries, entry);
     return ok(entry);
   });
 

@@ -8,6 +8,27 @@ type Query = Record<string, unknown>;
 const json = (reply: FastifyReply, value: unknown) =>
   reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
 
+/** Parameter keys as the hosted remote configuration takes them: a letter or "_" first. */
+const CONFIG_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,255}$/;
+
+/** Remote-configuration values from a body, kept as text; a message when they can't be taken. */
+function remoteConfigValues(body: unknown): Record<string, string> | string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    return 'send a JSON object of values';
+  }
+  const values: Record<string, string> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!CONFIG_KEY.test(key) || key in Object.prototype) {
+      return `"${key.slice(0, 64)}" is not a parameter key: a letter or "_", then letters, digits or "_"`;
+    }
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
+      return `the value of "${key}" must be text, a number or true/false`;
+    }
+    values[key] = String(value);
+  }
+  return values;
+}
+
 /** The control surface that tests and demos drive the world through. */
 export async function controlPlugin(app: FastifyInstance, options: { rt: Runtime }) {
   const { rt } = options;
@@ -22,8 +43,7 @@ export async function controlPlugin(app: FastifyInstance, options: { rt: Runtime
   app.get('/log', async () => rt.log);
 
   app.post('/faults', async (request) => {
-    const added = parseFaults(request.body);
-    rt.faults.push(...added);
+    rt.addFaults(parseFaults(request.body));
     return { ok: true, faults: rt.faults.length };
   });
   app.delete('/faults', async () => {
@@ -48,13 +68,13 @@ export async function controlPlugin(app: FastifyInstance, options: { rt: Runtime
   });
 
   app.put('/remote-config', async (request, reply) => {
-    const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      return reply.code(400).send({ error: 'send a JSON object of values' });
-    }
-    for (const [key, value] of Object.entries(body)) rt.remoteConfig[key] = String(value);
+    const values = remoteConfigValues(request.body);
+    if (typeof values === 'string') return reply.code(400).send({ error: values });
+    rt.setRemoteConfig(values);
     return { ...rt.remoteConfig };
   });
+
+  app.get('/caps', async () => rt.caps());
 
   app.post('/push', async (request, reply) => {
     const { title, body, wasTapped } = (request.body ?? {}) as Query;

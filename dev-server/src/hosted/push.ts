@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { SseStream } from '../sse';
+import { Allowance, LIST_CAPS, ListFullError, RECORD_CAPS, sizeOf } from '../state/caps';
 
 export interface PushMessage {
   title: string;
@@ -7,14 +8,12 @@ export interface PushMessage {
   wasTapped: boolean;
 }
 
-/** Subscriptions kept: tokens, and topics per token. */
-export const SUBSCRIBED_TOKENS = 10_000;
-export const TOPICS_PER_TOKEN = 50;
-
 /** Push delivery: device tokens, topic subscriptions and the connected listeners. */
 export class PushHub {
   private readonly topics = new Map<string, Set<string>>();
   private readonly listeners = new Map<SseStream, string>();
+  /** Every (token, topic) pair counts against the subscriptions' cap; past it one is refused. */
+  private allowance = new Allowance(LIST_CAPS.pushSubscriptions);
 
   register(): string {
     return `push-${randomBytes(18).toString('base64url')}`;
@@ -22,19 +21,20 @@ export class PushHub {
 
   subscribe(token: string, topic: string) {
     const set = this.topics.get(token) ?? new Set<string>();
-    if (!set.has(topic) && set.size >= TOPICS_PER_TOKEN) {
-      set.delete(set.values().next().value as string);
+    if (set.has(topic)) return;
+    if (set.size >= RECORD_CAPS.topicsPerToken.entries) {
+      throw new ListFullError(RECORD_CAPS.topicsPerToken);
     }
+    this.allowance.take([token, topic]);
     set.add(topic);
     this.topics.set(token, set);
-    // The tokens seen longest ago drop out first.
-    while (this.topics.size > SUBSCRIBED_TOKENS) {
-      this.topics.delete(this.topics.keys().next().value as string);
-    }
   }
 
   unsubscribe(token: string, topic: string) {
-    this.topics.get(token)?.delete(topic);
+    const set = this.topics.get(token);
+    if (!set?.delete(topic)) return;
+    this.allowance.give([token, topic]);
+    if (set.size === 0) this.topics.delete(token);
   }
 
   subscriptions(token: string): string[] {
@@ -67,7 +67,15 @@ export class PushHub {
   refreshAll(): number {
     for (const [stream, old] of [...this.listeners]) {
       const token = this.register();
-      for (const topic of this.subscriptions(old)) this.subscribe(token, topic);
+      // The old token's topics move to the new one.
+      const topics = this.topics.get(old);
+      if (topics) {
+        let grown = 0;
+        for (const topic of topics) grown += sizeOf([token, topic]) - sizeOf([old, topic]);
+        this.allowance.grow(0, grown);
+        this.topics.delete(old);
+        this.topics.set(token, topics);
+      }
       this.listeners.set(stream, token);
       stream.send({ refreshToken: token });
     }
@@ -75,7 +83,8 @@ export class PushHub {
   }
 
   /** Forgets the subscriptions; connected listeners stay connected. */
-  reset() {
+  reset(allowance: Allowance) {
     this.topics.clear();
+    this.allowance = allowance;
   }
 }

@@ -11,6 +11,7 @@ import type {
   TractorModel,
   User,
 } from '../types';
+import { allowances as freshAllowances, type Allowance, type ListName } from './caps';
 import type { SeedWorld } from './seed';
 
 export interface Session {
@@ -75,7 +76,14 @@ export class World {
   private sequence = 0;
   private nextRequestNumber: number;
 
-  constructor(seed: SeedWorld) {
+  /**
+   * What the lists that grow with requests hold against their caps; `keep` adds to them. The
+   * runtime shares these with its own lists (uploads, faults, remote configuration).
+   */
+  constructor(
+    seed: SeedWorld,
+    readonly allowances: Record<ListName, Allowance> = freshAllowances(),
+  ) {
     this.countries = seed.countries;
     this.distributors = seed.distributors;
     this.users = seed.users;
@@ -89,6 +97,13 @@ export class World {
       .map((r) => Number(/(\d+)$/.exec(r.requestIdentificationNo)?.[1] ?? 0))
       .filter((n) => Number.isFinite(n));
     this.nextRequestNumber = Math.max(100100, ...numbers) + 1;
+  }
+
+  /** Adds an entry to a capped list; past the list's cap it is refused and nothing changes. */
+  keep<T>(name: ListName, list: T[], entry: T): T {
+    this.allowances[name].take(entry);
+    list.push(entry);
+    return entry;
   }
 
   /** A fresh id with a readable prefix, unique within this world. */

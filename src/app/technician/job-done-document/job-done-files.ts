@@ -1,13 +1,8 @@
 import { FileFacts } from '../../core/platform/file-reader.port';
+import { MEBIBYTE, PICTURE_MAX_MIB, VIDEO_MAX_MIB } from './job-done-limits';
 
 export const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/jpg'];
 export const VIDEO_TYPES: readonly string[] = ['video/mp4', 'video/3gpp', 'video/mpeg'];
-/** Largest size in whole mebibytes (fraction dropped): a picture just under 16 MiB passes. */
-export const PICTURE_MAX_MIB = 15;
-/** Largest size in whole mebibytes: a video just under 51 MiB passes. */
-export const VIDEO_MAX_MIB = 50;
-
-const MEBIBYTE = 1048576;
 
 export type FileProblem = 'type' | 'size';
 
