@@ -203,6 +203,35 @@ describe('tractor list', () => {
     await listed(page, [...kept.map((t) => t.serialNo), 'NEW2024X1']);
   });
 
+  it('Add Tractor opens without error rows; a field left empty shows its row', async () => {
+    const { kept } = await stored();
+    const page = await tractors();
+    await listed(
+      page,
+      kept.map((t) => t.serialNo),
+    );
+    await openDialog(page, page.locator('app-tractors ion-fab-button'));
+    const dialog = page.locator('add-tractor-dialog');
+    await dialog.locator('mat-select').waitFor();
+    const rows = () =>
+      dialog.locator('.error-row').evaluateAll((all) => all.map((r) => r.textContent?.trim()));
+    const invalidFields = () => dialog.locator('mat-form-field.mat-form-field-invalid').count();
+    expect(await rows()).toEqual([]);
+    expect(await invalidFields()).toBe(0);
+
+    // The model list opened and closed without a choice, then the serial number left empty.
+    await dialog.locator('mat-select').click();
+    await page.locator('mat-option').first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(rows).toEqual(['Please select tractor.']);
+    await dialog.locator('input[name="serialNo"]').focus();
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(rows)
+      .toEqual(['Please select tractor.', 'Please enter a valid serial number']);
+    expect(await invalidFields()).toBe(2);
+  });
+
   it('refuses to add a serial number that is already listed, and sends nothing', async () => {
     const { kept } = await stored();
     const page = await tractors();

@@ -7,6 +7,13 @@ import { MapPort } from '../../core/platform/map/map.port';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionStore } from '../../core/session/session.store';
 import { DialogHost } from '../../dialogs/dialog-host';
+import { FakeMapPort } from '../../../testing/fake-map';
+import {
+  PlaceSearchDriver,
+  expectPlaceSearch,
+  onFakeMap,
+  placeSearchCases,
+} from '../../../testing/place-search-cases';
 import { EditProfilePage } from './edit-profile.page';
 
 const countries = {
@@ -112,5 +119,31 @@ describe('EditProfilePage language switch', () => {
     changes[0].next({ succeeded: true, content: {} });
     expect(session.get('access_token')).toBe('old');
     expect(records).toHaveLength(1);
+  });
+});
+
+describe('EditProfilePage place search', () => {
+  it.each(placeSearchCases('fromFiveTrimmed'))('$text: $step', async ({ text, step }) => {
+    const maps = new FakeMapPort();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ApiService, useValue: {} },
+        { provide: LoaderService, useValue: {} },
+        { provide: MenuController, useValue: {} },
+        { provide: MapPort, useValue: maps },
+        { provide: DialogHost, useValue: {} },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new EditProfilePage());
+    page.userDetails = { countryCode: 'IN' };
+    const form: PlaceSearchDriver = {
+      show: (items) => page.autocompleteItems.set(items),
+      shown: () => page.autocompleteItems(),
+      ...onFakeMap(maps, (typed) =>
+        page.updateSearch({ target: { value: typed } } as unknown as Event),
+      ),
+    };
+    await expectPlaceSearch(form, text, step, 'IN');
   });
 });

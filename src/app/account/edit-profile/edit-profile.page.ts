@@ -22,7 +22,11 @@ import { UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
 import { PickedLocation } from '../../dialogs/map-picker/picked-location';
-import { resolvePlace, suggestPlaces } from '../../dialogs/shared/address/place-search';
+import {
+  PLACE_SEARCH,
+  resolvePlace,
+  suggestPlaces,
+} from '../../dialogs/shared/address/place-search';
 import { SIGN_IN_KEYS } from '../../sign-in/shared/sign-in-texts';
 import {
   addFirstLanguages,
@@ -144,10 +148,16 @@ export class EditProfilePage {
       });
   }
 
+  /** Place suggestions from the fifth trimmed character on. */
   async updateSearch(event: Event): Promise<void> {
     const text = (event.target as HTMLInputElement | null)?.value ?? '';
     this.searchText = text;
-    const items = await suggestPlaces(this.map, text, this.userDetails.countryCode || undefined);
+    const items = await suggestPlaces(
+      this.map,
+      text,
+      PLACE_SEARCH.fromFiveTrimmed,
+      this.userDetails.countryCode || undefined,
+    );
     // An answer for an older text never replaces the suggestions of a newer one.
     if (items && text === this.searchText) this.autocompleteItems.set(items);
   }

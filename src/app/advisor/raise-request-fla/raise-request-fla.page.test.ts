@@ -9,6 +9,12 @@ import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { MapPort } from '../../core/platform/map/map.port';
 import { FakeMapPort } from '../../../testing/fake-map';
+import {
+  PlaceSearchDriver,
+  expectPlaceSearch,
+  onFakeMap,
+  placeSearchCases,
+} from '../../../testing/place-search-cases';
 import { AdvisorRequestDraft } from '../../core/requests/advisor-request-draft';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionKey } from '../../core/session/session-keys';
@@ -229,17 +235,16 @@ describe('RaiseRequestPage', () => {
   });
 
   describe('the address', () => {
-    it.each([
-      ['four characters', 'Kara', 0, ['kept']],
-      ['five characters', 'Karad', 1, ['kept']],
-      ['blanks only', '     ', 0, []],
-    ])('%s: %s searches', (_label, text, searches, items) => {
-      page.autocompleteItems = [{ description: 'kept', place_id: 'k' }];
-      typeAddress(text);
-      expect(maps.searches.map((s) => s.request)).toEqual(
-        searches ? [{ input: text, country: 'IN' }] : [],
-      );
-      expect(page.autocompleteItems.map((p) => p.description)).toEqual(items);
+    it.each(placeSearchCases('fromFiveTyped'))('$text: $step', async ({ text, step }) => {
+      const form: PlaceSearchDriver = {
+        show: (items) => (page.autocompleteItems = items),
+        shown: () => page.autocompleteItems,
+        ...onFakeMap(maps, (typed) => {
+          controls().stateCtrl.setValue(typed);
+          return page.updateSearch({ target: { value: typed } } as unknown as Event);
+        }),
+      };
+      await expectPlaceSearch(form, text, step, 'IN');
     });
 
     it('typed by hand loses the point of the earlier customer, and PROCEED asks for a choice', async () => {

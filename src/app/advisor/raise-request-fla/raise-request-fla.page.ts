@@ -26,7 +26,11 @@ import {
   keepFieldsInStep,
   notBefore,
 } from '../../dialogs/shared/day-time/date-time';
-import { resolvePlace } from '../../dialogs/shared/address/place-search';
+import {
+  PLACE_SEARCH,
+  resolvePlace,
+  suggestPlaces,
+} from '../../dialogs/shared/address/place-search';
 import { pointOf } from '../../dialogs/shared/station-map/station-map';
 
 /** A service type offered in the select. */
@@ -35,8 +39,6 @@ export interface ServiceType {
   typeName: string;
 }
 
-/** Place suggestions are asked for from this many typed characters on. */
-export const MIN_ADDRESS_SEARCH = 5;
 export const DESCRIPTION_MAX = 100;
 /** City and state keep letters, digits and blanks ("New Delhi" stays "New Delhi"). */
 export const PLACE_NAME_REMOVED = /[^A-Za-z0-9 ]/g;
@@ -258,19 +260,14 @@ export class RaiseRequestPage {
     this.lng = undefined;
     const text = (event.target as HTMLInputElement | null)?.value ?? '';
     const ticket = ++this.searchTicket;
-    if (text.trim() === '') {
-      this.autocompleteItems = [];
-      return;
-    }
-    if (text.length < MIN_ADDRESS_SEARCH) return;
-    let answer;
-    try {
-      answer = await this.maps.getPlacePredictions(text, this.userDetails.countryCode || undefined);
-    } catch {
-      answer = { status: 'UNKNOWN_ERROR', predictions: [] };
-    }
-    if (ticket !== this.searchTicket || answer.status === 'OVER_QUERY_LIMIT') return;
-    this.autocompleteItems = answer.predictions ?? [];
+    const items = await suggestPlaces(
+      this.maps,
+      text,
+      PLACE_SEARCH.fromFiveTyped,
+      this.userDetails.countryCode || undefined,
+    );
+    if (ticket !== this.searchTicket || !items) return;
+    this.autocompleteItems = items;
   }
 
   async chooseItem(item: PlacePrediction): Promise<void> {

@@ -1,26 +1,9 @@
 import { FormControl } from '@angular/forms';
 import { nearbyStations } from '../near-by-location/near-by-location.page';
 import { serviceTypesFor } from './service-request.page';
-import {
-  DESCRIPTION_PATTERN,
-  addressChosen,
-  charactersLeft,
-  searchStep,
-  stillAhead,
-} from './request-form';
+import { DESCRIPTION_PATTERN, addressChosen, charactersLeft, stillAhead } from './request-form';
 
 describe('request form rules', () => {
-  it.each([
-    ['', 'clear'],
-    ['    ', 'clear'],
-    ['Hada', 'keep'],
-    ['Hadap', 'ask'],
-    // Blanks count towards the five.
-    ['    H', 'ask'],
-  ])('address %j: %s the suggestions', (text, step) => {
-    expect(searchStep(text)).toBe(step);
-  });
-
   it.each([
     [null, 100],
     ['', 100],

@@ -3,8 +3,6 @@ import { noBreak } from '../../sign-in/shared/sign-in-texts';
 
 /** At most this many characters of description. */
 export const DESCRIPTION_MAX = 100;
-/** Place suggestions are asked from this many characters of address on. */
-export const SUGGEST_FROM = 5;
 /** A voice memo plays for at most this long. */
 export const PLAY_LIMIT_MS = 60000;
 
@@ -26,16 +24,6 @@ export const FORM_TEXTS = {
 /** Characters still free in the description, as its hint shows them. */
 export function charactersLeft(text: string | null | undefined): number {
   return DESCRIPTION_MAX - (text ?? '').length;
-}
-
-/**
- * What place search does with a typed address: clear the suggestions (blank text), ask for new
- * ones (five characters or more, blanks included), or keep those shown.
- */
-export function searchStep(text: string | null | undefined): 'clear' | 'ask' | 'keep' {
-  const value = text ?? '';
-  if (value.trim() === '') return 'clear';
-  return value.length >= SUGGEST_FROM ? 'ask' : 'keep';
 }
 
 /** The address is refused while its text is not the one the point was found for. */

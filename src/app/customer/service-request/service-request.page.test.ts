@@ -20,6 +20,12 @@ import { GeoService } from '../../core/services/geo.service';
 import { LoaderService } from '../../core/services/loader.service';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { provideIonicForTests } from '../../../testing/ionic';
+import {
+  FOUND,
+  PlaceSearchDriver,
+  expectPlaceSearch,
+  placeSearchCases,
+} from '../../../testing/place-search-cases';
 import { FormHandOver } from '../shared/request-road';
 import { ServiceRequestPage } from './service-request.page';
 import { ServiceRequestPageModule } from './service-request.module';
@@ -58,7 +64,10 @@ function setup() {
     ),
   };
   const map = {
-    getPlacePredictions: vi.fn(async () => ({ status: 'OK', predictions: [] })),
+    getPlacePredictions: vi.fn(async (_input: string, _country?: string) => ({
+      status: 'OK',
+      predictions: FOUND,
+    })),
     geocode: vi.fn(async (request: { placeId?: string }) =>
       request.placeId
         ? place('Hadapsar, Pune', 18.5, 73.92)
@@ -129,6 +138,7 @@ function setup() {
     geo,
     media,
     http,
+    map,
     files: TestBed.inject(RecordedAudioFiles),
     /** Lets the position fix arrive, then the reverse geocoding. */
     fix: async () => {
@@ -157,6 +167,18 @@ describe('ServiceRequestPage', () => {
     await fix();
     expect(stateCtrl.value).toBe('My farm');
     expect(page.lat).toBeUndefined();
+  });
+
+  it.each(placeSearchCases('fromFiveTyped'))('address $text: $step', async ({ text, step }) => {
+    const { page, map } = setup();
+    const form: PlaceSearchDriver = {
+      show: (items) => (page.autocompleteItems = items),
+      shown: () => page.autocompleteItems,
+      type: (typed) => page.updateSearch({ target: { value: typed } } as unknown as Event),
+      asked: () =>
+        map.getPlacePredictions.mock.calls.map(([input, country]) => ({ input, country })),
+    };
+    await expectPlaceSearch(form, text, step, undefined);
   });
 
   it('a chosen suggestion brings its point; typing over it asks to choose again', async () => {

@@ -28,7 +28,12 @@ import {
   firstSlot,
   keepFieldsInStep,
 } from '../../dialogs/shared/day-time/date-time';
-import { placeNames, resolvePlace } from '../../dialogs/shared/address/place-search';
+import {
+  PLACE_SEARCH,
+  placeNames,
+  resolvePlace,
+  suggestPlaces,
+} from '../../dialogs/shared/address/place-search';
 import { FormHandOver, ServiceRequestDraft, recordIn } from '../shared/request-road';
 import { VoiceMemoEntry, VoiceMemoStore, memoFileName } from '../shared/voice-memo';
 import {
@@ -38,7 +43,6 @@ import {
   PLAY_LIMIT_MS,
   addressChosen,
   charactersLeft,
-  searchStep,
   stillAhead,
 } from './request-form';
 
@@ -277,22 +281,13 @@ export class ServiceRequestPage implements OnDestroy {
   async updateSearch(event: Event): Promise<void> {
     this.addressSetByCustomer = true;
     const text = (event.target as HTMLInputElement | null)?.value ?? '';
-    const step = searchStep(text);
-    if (step === 'clear') {
-      this.autocompleteItems = [];
-      return;
-    }
-    if (step === 'keep') return;
-    try {
-      const answer = await this.map.getPlacePredictions(
-        text,
-        this.userDetails.countryCode || undefined,
-      );
-      if (answer.status === 'OVER_QUERY_LIMIT') return;
-      this.autocompleteItems = answer.predictions ?? [];
-    } catch (failure) {
-      logger.warn('place suggestions failed', failure);
-    }
+    const items = await suggestPlaces(
+      this.map,
+      text,
+      PLACE_SEARCH.fromFiveTyped,
+      this.userDetails.countryCode || undefined,
+    );
+    if (items) this.autocompleteItems = items;
   }
 
   async chooseItem(item: PlacePrediction): Promise<void> {

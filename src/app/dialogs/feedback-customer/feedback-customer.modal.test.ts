@@ -5,8 +5,8 @@ import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { FeedbackAnswer } from '../../core/api/api.models';
 import { configureDialogTestBed, createModal, spyOnLoader } from '../../../testing/dialog-test-bed';
 import { FeedbackRow } from './feedback';
-import { FeedbackCustomerModal, SELECT_RATINGS } from './feedback-customer.modal';
-import { FEEDBACK_NOT_CONFIRMED, FEEDBACK_NOT_SAVED } from './feedback-modal.base';
+import { FeedbackCustomerModal } from './feedback-customer.modal';
+import { FEEDBACK_NOT_CONFIRMED, FEEDBACK_NOT_SAVED, SELECT_RATINGS } from './feedback-modal.base';
 
 const QUESTIONS_URL = '/api/feedbackquestions/all';
 const SAVE_URL = '/api/user/feedback';
@@ -57,6 +57,13 @@ function open(role: string | null, inputs: Inputs = {}) {
     texts: () => [...root.querySelectorAll('.question')].map((p) => p.textContent!.trim()),
     submit() {
       root.querySelector<HTMLElement>('ion-button.submit')!.click();
+      fixture.detectChanges();
+    },
+    /** Taps star `star` of row `row`. */
+    tap(row: number, star: number) {
+      fixture.detectChanges();
+      const control = root.querySelectorAll<HTMLElement>('app-star-rating')[row];
+      control.querySelector<HTMLElement>(`[data-star="${star}"]`)!.click();
       fixture.detectChanges();
     },
   };
@@ -193,6 +200,38 @@ describe('FeedbackCustomerModal save', () => {
     },
   );
 
+  // The four rows of the catalogue; [row, star] taps before SUBMIT.
+  it.each([
+    { name: 'no star', taps: [], sent: null },
+    { name: 'one star', taps: [[2, 1]], sent: [0, 0, 1, 0] },
+    {
+      name: 'a star on every row',
+      taps: [
+        [0, 5],
+        [1, 2],
+        [2, 4],
+        [3, 1],
+      ],
+      sent: [5, 2, 4, 1],
+    },
+  ])('$name: sends $sent', ({ taps, sent }) => {
+    const { root, tap, submit, http, logoAlert, present, hide } = withQuestions();
+    for (const [row, star] of taps) tap(row, star);
+    submit();
+    if (sent === null) {
+      http.expectNone(SAVE_URL);
+      expect(logoAlert).toHaveBeenCalledExactlyOnceWith(alertText(SELECT_RATINGS));
+      expect(present).not.toHaveBeenCalled();
+      expect(hide).not.toHaveBeenCalled();
+      // Nothing was spent: the customer can still rate.
+      expect(root.querySelector('ion-button.submit')).not.toBeNull();
+      return;
+    }
+    const req = http.expectOne(SAVE_URL);
+    expect(req.request.body.feedback.map((r: FeedbackRow) => r.rating)).toEqual(sent);
+    req.flush({ succeeded: true, content: {} });
+  });
+
   it('saves every row, starred or not, then stores isSignin, alerts and closes with false', () => {
     const { root, fixture, submit, http, logoAlert, dismiss, present, hide, modal } =
       withQuestions();
@@ -249,7 +288,8 @@ describe('FeedbackCustomerModal save', () => {
   });
 
   it('SUBMIT cannot send the save twice while it runs', () => {
-    const { submit, http, modal } = withQuestions();
+    const { submit, http, modal, tap } = withQuestions();
+    tap(0, 3);
     submit();
     modal.submitFeedback();
     const calls = http.match(SAVE_URL);
@@ -301,8 +341,9 @@ describe('FeedbackCustomerModal opening indicator', () => {
   });
 
   it('a save answered after the modal has gone alerts but closes no other modal', () => {
-    const { modal, hide, http, logoAlert, dismiss } = open('Customer');
+    const { modal, hide, http, logoAlert, dismiss, tap } = open('Customer');
     http.expectOne(QUESTIONS_URL).flush({ succeeded: true, content: { payLoad: catalogue } });
+    tap(0, 3);
     modal.submitFeedback();
     modal.ionViewWillLeave();
     const hidden = hide.mock.calls.length;

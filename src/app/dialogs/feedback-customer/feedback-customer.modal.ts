@@ -2,10 +2,7 @@ import { Component } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FeedbackCardComponent } from './feedback-card.component';
-import { FeedbackModalBase } from './feedback-modal.base';
-
-/** Shown when SUBMIT finds no request id or no rows. */
-export const SELECT_RATINGS = 'Please select ratings';
+import { FeedbackModalBase, SELECT_RATINGS } from './feedback-modal.base';
 
 /** A customer rates a finished request question by question, or reads the saved ratings. */
 @Component({
@@ -25,7 +22,7 @@ export class FeedbackCustomerModal extends FeedbackModalBase {
 
   submitFeedback(): void {
     if (this.saving()) return;
-    if (this.canSave()) this.save();
+    if (this.canSave() && this.rated()) this.save();
     else this.alertAlone(SELECT_RATINGS);
   }
 }

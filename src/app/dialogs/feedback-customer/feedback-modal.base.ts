@@ -14,10 +14,13 @@ import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { isRefusal, refusalDescription } from '../shared/call-answer';
-import { FeedbackRow, questionRows, savedRows } from './feedback';
+import { FeedbackRow, anyRated, questionRows, savedRows } from './feedback';
 
 /** How long the opening indicator stays at most. */
 export const OPENING_INDICATOR_MS = 3000;
+
+/** Shown when SUBMIT finds no row with a star (or, in the customer's modal, nothing to rate). */
+export const SELECT_RATINGS = 'Please select ratings';
 
 /** Shown when a save fails without an error list (server error, offline, time-out). */
 export const FEEDBACK_NOT_SAVED =
@@ -127,6 +130,11 @@ export abstract class FeedbackModalBase implements OnDestroy {
 
   protected canSave(): boolean {
     return !!this.serviceRequestId && this.feedbackquery.length > 0;
+  }
+
+  /** At least one star is chosen; rows left without one go with 0. */
+  protected rated(): boolean {
+    return anyRated(this.feedbackquery);
   }
 
   /** Sends the rows (plus any extra keys); alerts and closes as the answer says. */

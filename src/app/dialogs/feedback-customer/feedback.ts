@@ -46,6 +46,11 @@ export function questionRows(questions: unknown, country: string | undefined): F
   return rows;
 }
 
+/** True once at least one row has a star: a rating of nothing at all is not saved. */
+export function anyRated(rows: readonly FeedbackRow[]): boolean {
+  return rows.some((row) => row.rating > 0);
+}
+
 /** Read-only rows from the saved ratings, in their order. */
 export function savedRows(saved: readonly FeedbackAnswer[]): FeedbackRow[] {
   return saved.map((entry) => ({

@@ -7,12 +7,14 @@ import { FeedbackAnswer } from '../../core/api/api.models';
 import { alertText } from '../../core/api/logo-alert';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { configureDialogTestBed, createModal, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { SELECT_RATINGS } from '../feedback-customer/feedback-modal.base';
 import { FILL_ALL_FIELDS_ALONE, FeedbackFLAModal } from './feedback-fla.modal';
 
 const QUESTIONS_URL = '/api/feedbackquestions/all';
 const SAVE_URL = '/api/user/feedback';
 const catalogue = [
   { id: 'q1', questionDetails: [{ country: 'India', active: 1, question: 'Service quality?' }] },
+  { id: 'q2', questionDetails: [{ country: 'India', active: 1, question: 'Arrived on time?' }] },
 ];
 const saved: FeedbackAnswer[] = [
   { id: 'q1', rating: 3, defaultQuestion: catalogue[0].questionDetails[0] },
@@ -52,6 +54,12 @@ function open(role: string, inputs: Inputs = {}) {
     dismiss,
     http,
     loader: TestbedHarnessEnvironment.documentRootLoader(fixture),
+    /** Taps star `star` of row `row`. */
+    tap(row: number, star: number) {
+      const control = root.querySelectorAll<HTMLElement>('app-star-rating')[row];
+      control.querySelector<HTMLElement>(`[data-star="${star}"]`)!.click();
+      fixture.detectChanges();
+    },
   };
 }
 
@@ -104,7 +112,10 @@ describe('FeedbackFLAModal save', () => {
   ])(
     'with %s: "Please fill all fields" alone, indicator dismissed, nothing sent',
     (_c, inputs, date) => {
-      const { modal, http, logoAlert, hide } = ready(inputs);
+      const { modal, http, logoAlert, hide, tap } = ready(inputs);
+      // Every row has a star: the date and the request decide.
+      tap(0, 4);
+      tap(1, 2);
       modal.feedbackdate.setValue(date);
       modal.submitFeedback();
       http.expectNone(SAVE_URL);
@@ -122,8 +133,36 @@ describe('FeedbackFLAModal save', () => {
     expect(logoAlert).toHaveBeenCalledExactlyOnceWith(alertText(FILL_ALL_FIELDS_ALONE));
   });
 
+  it.each([
+    { name: 'no star', taps: [], sent: null },
+    { name: 'one star', taps: [[1, 3]], sent: [0, 3] },
+    {
+      name: 'a star on every row',
+      taps: [
+        [0, 5],
+        [1, 1],
+      ],
+      sent: [5, 1],
+    },
+  ])('$name with a date: sends $sent', ({ taps, sent }) => {
+    const { modal, http, logoAlert, hide, tap } = ready();
+    for (const [row, star] of taps) tap(row, star);
+    modal.feedbackdate.setValue(later);
+    modal.submitFeedback();
+    if (sent === null) {
+      http.expectNone(SAVE_URL);
+      expect(hide).toHaveBeenCalledOnce();
+      expect(logoAlert).toHaveBeenCalledExactlyOnceWith(alertText(SELECT_RATINGS));
+      return;
+    }
+    const req = http.expectOne(SAVE_URL);
+    expect(req.request.body.feedback.map((r: { rating: number }) => r.rating)).toEqual(sent);
+    req.flush({ succeeded: true, content: {} });
+  });
+
   it('sends the rows with the feedback date in UTC and closes with false', () => {
-    const { modal, http, logoAlert, dismiss, root, fixture } = ready();
+    const { modal, http, logoAlert, dismiss, root, fixture, tap } = ready();
+    tap(0, 4);
     modal.feedbackdate.setValue(later);
     root.querySelector<HTMLElement>('ion-button.submit')!.click();
     fixture.detectChanges();
@@ -143,7 +182,8 @@ describe('FeedbackFLAModal save', () => {
   });
 
   it('a refusal keeps the modal open with the date chosen', () => {
-    const { modal, http, logoAlert, dismiss } = ready();
+    const { modal, http, logoAlert, dismiss, tap } = ready();
+    tap(0, 2);
     modal.feedbackdate.setValue(later);
     modal.submitFeedback();
     http
@@ -163,10 +203,12 @@ describe('FeedbackFLAModal feedback date', () => {
 
   it('10:15 on 4 March 2021, two hours ahead of UTC, goes out as 08:15Z', () => {
     process.env['TZ'] = 'Africa/Johannesburg';
-    const { modal, http } = open('FrontLineAdvisor', {
+    const { modal, http, fixture, tap } = open('FrontLineAdvisor', {
       scheduledDate: new Date(2021, 2, 4, 9, 0).toISOString(),
     });
     http.expectOne(QUESTIONS_URL).flush({ succeeded: true, content: { payLoad: catalogue } });
+    fixture.detectChanges();
+    tap(0, 4);
     modal.feedbackdate.setValue(new Date(2021, 2, 4, 10, 15));
     modal.submitFeedback();
     expect(http.expectOne(SAVE_URL).request.body.Feddbackdate).toBe('2021-03-04T08:15:00.000Z');

@@ -3,7 +3,7 @@ import { FormControl, Validators } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FeedbackCardComponent } from '../feedback-customer/feedback-card.component';
-import { FeedbackModalBase } from '../feedback-customer/feedback-modal.base';
+import { FeedbackModalBase, SELECT_RATINGS } from '../feedback-customer/feedback-modal.base';
 import { notBefore } from '../shared/day-time/date-time';
 import { DayTimeFieldsComponent } from '../shared/day-time/day-time-fields.component';
 
@@ -51,12 +51,13 @@ export class FeedbackFLAModal extends FeedbackModalBase {
   submitFeedback(): void {
     if (this.saving()) return;
     const chosen = this.feedbackdate.value;
-    if (this.canSave() && chosen instanceof Date && this.feedbackdate.valid) {
+    const filled = this.canSave() && chosen instanceof Date && this.feedbackdate.valid;
+    if (filled && this.rated()) {
       this.save({ Feddbackdate: chosen.toISOString() });
       return;
     }
     this.dismissAnyIndicator();
-    this.alertAlone(FILL_ALL_FIELDS_ALONE);
+    this.alertAlone(filled ? SELECT_RATINGS : FILL_ALL_FIELDS_ALONE);
   }
 }
 

@@ -7,6 +7,12 @@ import { provideIonicForTests } from '../../../testing/ionic';
 import { ApiService } from '../../core/api/api.service';
 import { GeocodeAnswer, GeocodeResult, MapPort } from '../../core/platform/map';
 import { FakeMapPort } from '../../../testing/fake-map';
+import {
+  PlaceSearchDriver,
+  expectPlaceSearch,
+  onFakeMap,
+  placeSearchCases,
+} from '../../../testing/place-search-cases';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionKey } from '../../core/session/session-keys';
@@ -180,23 +186,15 @@ describe('MapPickerModal', () => {
   });
 
   describe('place search', () => {
-    it.each([
-      ['four letters', 'Pune', false],
-      ['five letters and a blank', 'Hadap ', false],
-      ['blanks only', '        ', false],
-      ['six letters', 'Hadaps', true],
-      ['six letters among blanks, sent as typed', '  Hadaps  ', true],
-    ])('%s: searches %s', async (_label, text, searches) => {
+    it.each(placeSearchCases('fromSixTrimmed'))('$text: $step', async ({ text, step }) => {
       localStorage.setItem(SessionKey.userDetail, JSON.stringify({ countryCode: 'IN' }));
       await open({ latitude: PUNE.lat, longitude: PUNE.lng });
-      picker.autocompleteItems = [{ description: 'old', place_id: 'old' }];
-      type(text);
-      if (searches) {
-        expect(maps.searches.map((s) => s.request)).toEqual([{ input: text, country: 'IN' }]);
-      } else {
-        expect(maps.searches).toHaveLength(0);
-        expect(picker.autocompleteItems).toEqual([]);
-      }
+      const form: PlaceSearchDriver = {
+        show: (items) => (picker.autocompleteItems = items),
+        shown: () => picker.autocompleteItems,
+        ...onFakeMap(maps, type),
+      };
+      await expectPlaceSearch(form, text, step, 'IN');
     });
 
     it('has no country restriction without a stored user record', async () => {

@@ -25,12 +25,11 @@ import {
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
 import { DirectivesModule } from '../../core/widgets/directives.module';
+import { PLACE_SEARCH, suggestPlaces } from '../shared/address/place-search';
 import { PickedLocation } from './picked-location';
 import { logger } from '../../core/logging/logger';
 import { SessionStore } from '../../core/session/session.store';
 
-/** A place search starts at this many characters of trimmed text. */
-export const MIN_SEARCH_LENGTH = 6;
 export const PICKER_ZOOM = 13;
 export const INVALID_ADDRESS = ' Entered address is not valid. ';
 
@@ -171,14 +170,10 @@ export class MapPickerModal implements OnDestroy {
     const ticket = ++this.searchTicket;
     const text =
       (event.target as HTMLInputElement | null)?.value ?? this.mapForm.value.stateCtrl ?? '';
-    if (text.trim().length < MIN_SEARCH_LENGTH) {
-      this.autocompleteItems = [];
-      return;
-    }
-    void this.maps.getPlacePredictions(text, this.countryCode).then((answer) => {
-      if (this.closed || ticket !== this.searchTicket) return;
-      if (answer.status === 'OVER_QUERY_LIMIT') return;
-      this.autocompleteItems = answer.predictions ?? [];
+    const search = suggestPlaces(this.maps, text, PLACE_SEARCH.fromSixTrimmed, this.countryCode);
+    void search.then((items) => {
+      if (this.closed || ticket !== this.searchTicket || !items) return;
+      this.autocompleteItems = items;
     });
   }
 

@@ -12,6 +12,12 @@ import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
 import { provideIonicForTests } from '../../../testing/ionic';
+import {
+  FOUND,
+  PlaceSearchDriver,
+  expectPlaceSearch,
+  placeSearchCases,
+} from '../../../testing/place-search-cases';
 import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
 import { SignupWithCustomerPage } from './signup-with-customer.page';
 import { SignupWithCustomerPageModule } from './signup-with-customer.module';
@@ -51,10 +57,12 @@ function setup() {
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn() };
   const loader = { present: vi.fn(), dismiss: vi.fn() };
   const map = {
-    getPlacePredictions: vi.fn(async (): Promise<PlacePredictionsAnswer> => ({
-      status: 'OK',
-      predictions: [],
-    })),
+    getPlacePredictions: vi.fn(
+      async (_input: string, _country?: string): Promise<PlacePredictionsAnswer> => ({
+        status: 'OK',
+        predictions: [],
+      }),
+    ),
     geocode: vi.fn(async (): Promise<GeocodeAnswer> => PUNE),
   };
   let pickerResult: unknown;
@@ -170,19 +178,17 @@ describe('SignupWithCustomerPage error rows', () => {
 });
 
 describe('SignupWithCustomerPage address', () => {
-  it.each([
-    ['  Pune  ', false],
-    ['      ', false],
-    ['Pune S', true],
-  ])('%j asks for suggestions: %s', async (text, asked) => {
+  it.each(placeSearchCases('fromSixTrimmed'))('$text: $step', async ({ text, step }) => {
     const { page, map, search } = setup();
-    page.autocompleteItems = [{ description: 'old', place_id: 'o' }];
-    await search(text);
-    if (asked) expect(map.getPlacePredictions).toHaveBeenCalledWith(text, 'IN');
-    else {
-      expect(map.getPlacePredictions).not.toHaveBeenCalled();
-      expect(page.autocompleteItems).toEqual([]);
-    }
+    map.getPlacePredictions.mockResolvedValue({ status: 'OK', predictions: FOUND });
+    const form: PlaceSearchDriver = {
+      show: (items) => (page.autocompleteItems = items),
+      shown: () => page.autocompleteItems,
+      type: search,
+      asked: () =>
+        map.getPlacePredictions.mock.calls.map(([input, country]) => ({ input, country })),
+    };
+    await expectPlaceSearch(form, text, step, 'IN');
   });
 
   it('keeps the list over quota and empties it on any other failed search', async () => {

@@ -6,7 +6,11 @@ import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { DevicePort } from '../../core/platform/device.port';
 import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
-import { resolvePlace, suggestPlaces } from '../../dialogs/shared/address/place-search';
+import {
+  PLACE_SEARCH,
+  resolvePlace,
+  suggestPlaces,
+} from '../../dialogs/shared/address/place-search';
 import { LoaderService } from '../../core/services/loader.service';
 import { PushService } from '../../core/services/push.service';
 import { SessionStore } from '../../core/session/session.store';
@@ -81,7 +85,12 @@ export class SignupWithCustomerPage {
   /** Place suggestions from the sixth trimmed character on. */
   async updateSearch(event: Event): Promise<void> {
     const text = (event.target as HTMLInputElement | null)?.value ?? '';
-    const items = await suggestPlaces(this.map, text, this.searchCountry());
+    const items = await suggestPlaces(
+      this.map,
+      text,
+      PLACE_SEARCH.fromSixTrimmed,
+      this.searchCountry(),
+    );
     if (items) this.autocompleteItems = items;
   }
 

@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logging/logger';
 import { AddressComponent, MapPort, PlacePrediction } from '../../../core/platform/map/map.port';
 
 /** The long names of a place's city, state and country, by the first type of each component. */
@@ -25,21 +26,56 @@ export interface ResolvedPlace {
   country?: string;
 }
 
+/** When a typed address is long enough to ask the map service for place suggestions. */
+export interface PlaceSearchRule {
+  /** Characters needed before suggestions are asked for. */
+  from: number;
+  /** Counted without the blanks at both ends; otherwise as typed. */
+  trimmed: boolean;
+  /** A text that is too short (and not blank) keeps the suggestions shown instead of emptying them. */
+  shortKeeps: boolean;
+}
+
+/** The address searches of the forms; blank text always empties the suggestions. */
+export const PLACE_SEARCH = {
+  /** From the sixth character, blanks at both ends not counted. */
+  fromSixTrimmed: { from: 6, trimmed: true, shortKeeps: false },
+  /** From the fifth character, blanks at both ends not counted. */
+  fromFiveTrimmed: { from: 5, trimmed: true, shortKeeps: false },
+  /** From the fifth character as typed, blanks counted; a shorter text keeps the list. */
+  fromFiveTyped: { from: 5, trimmed: false, shortKeeps: true },
+} as const satisfies Record<string, PlaceSearchRule>;
+
+/** What a typed address does to the suggestions: empty them, ask for new ones, or keep them. */
+export type PlaceSearchStep = 'clear' | 'ask' | 'keep';
+
+function placeSearchStep(text: string | null | undefined, rule: PlaceSearchRule): PlaceSearchStep {
+  const typed = text ?? '';
+  const trimmed = typed.trim();
+  if (trimmed === '') return 'clear';
+  if ((rule.trimmed ? trimmed : typed).length >= rule.from) return 'ask';
+  return rule.shortKeeps ? 'keep' : 'clear';
+}
+
 /**
- * Place suggestions for a typed address, from the sixth trimmed character on. `undefined` means
- * "keep what is shown" (the service is over its query limit); a failure gives no suggestions.
+ * Place suggestions for a typed address (asked for as typed, blanks kept), as `rule` allows.
+ * `undefined` means "keep what is shown" (too short under a keeping rule, or the service is over
+ * its query limit); a failure gives no suggestions.
  */
 export async function suggestPlaces(
   map: MapPort,
   text: string,
+  rule: PlaceSearchRule,
   country?: string,
 ): Promise<PlacePrediction[] | undefined> {
-  if (text.trim().length <= 5) return [];
+  const step = placeSearchStep(text, rule);
+  if (step !== 'ask') return step === 'clear' ? [] : undefined;
   try {
     const answer = await map.getPlacePredictions(text, country);
     if (answer.status === 'OVER_QUERY_LIMIT') return undefined;
     return answer.predictions ?? [];
-  } catch {
+  } catch (failure) {
+    logger.warn('place suggestions failed', failure);
     return [];
   }
 }
