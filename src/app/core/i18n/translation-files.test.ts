@@ -121,6 +121,19 @@ describe('translation files', () => {
     expect(shipped.sort()).toEqual(SHIPPED_LANGUAGES.map((code) => `${code}.json`).sort());
   });
 
+  it("cover every language of the local back end's countries and users", () => {
+    const seed = path.resolve('dev-server/seed');
+    const codes = fs
+      .readdirSync(seed)
+      .filter((name) => /^(countries|users)\b.*\.json$/.test(name))
+      .flatMap(
+        (name) =>
+          fs.readFileSync(path.join(seed, name), 'utf8').match(/"languageCode":\s*"[^"]*"/g) ?? [],
+      )
+      .map((entry) => entry.replace(/^.*"([^"]*)"$/, '$1'));
+    expect(codes.filter((code) => !SHIPPED_LANGUAGES.includes(code))).toEqual([]);
+  });
+
   it('hold every key the app looks up in English, except the keys shown as written', () => {
     const leftOut = new Set([...IN_NO_FILE, ...NOT_IN_ENGLISH, ...Object.keys(ONLY_IN)]);
     const missing = [...scanTranslationLookups(path.resolve('src/app'))]
