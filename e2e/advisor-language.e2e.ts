@@ -39,15 +39,15 @@ describe('advisor language picker', () => {
     expect(await sheetOptions(page)).toEqual([
       'English',
       'French',
-      'German',
       'Spanish',
       'Portuguese',
-      'Italian',
       'Turkish',
       'Arabic',
       'Swahili',
-      'Polish',
       'Indonesian',
+      'Nepali',
+      'Dzongkha',
+      'Bengali',
     ]);
     await page.locator('ion-action-sheet button', { hasText: 'French' }).click();
     await expect.poll(() => title(page)).toBe('À votre porte');
@@ -65,7 +65,7 @@ describe('advisor language picker', () => {
       content: {
         payLoad: [
           { countryName: 'France', languages: [{ languageCode: 'fr', languageName: 'French' }] },
-          { countryName: 'Nepal', languages: [{ languageCode: 'ne', languageName: 'Nepali' }] },
+          { countryName: 'Germany', languages: [{ languageCode: 'de', languageName: 'German' }] },
           {
             countryName: 'Nowhere',
             languages: [{ languageCode: '../../api/user/all?', languageName: 'Sneaky' }],

@@ -1,13 +1,14 @@
 import { Component, input } from '@angular/core';
-import { DatePipe } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Tractor } from '../../core/api/api.models';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { LocalDatePipe } from '../../core/widgets/local-date.pipe';
+import { PURCHASE_FORMAT } from '../tractors/tractor-list';
 
 /** The tractor in hand: picture, model, serial number and purchase date. */
 @Component({
   selector: 'app-request-tractor-card',
-  imports: [DatePipe, TranslatePipe, ImageShellModule],
+  imports: [LocalDatePipe, TranslatePipe, ImageShellModule],
   template: `
     @if (tractor(); as t) {
       <div class="tractor-card">
@@ -24,7 +25,7 @@ import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.mod
           </p>
           <p>
             <b>{{ 'PURCHASE ON' | translate }}</b>:
-            <span class="purchased">{{ t.purchasedOn | date: 'MMMM dd, yyyy' }}</span>
+            <span class="purchased">{{ t.purchasedOn | localDate: purchaseFormat }}</span>
           </p>
         </div>
       </div>
@@ -54,4 +55,5 @@ import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.mod
 export class TractorCardComponent {
   readonly tractor = input<Tractor | undefined>();
   readonly picture = input(true);
+  readonly purchaseFormat = PURCHASE_FORMAT;
 }

@@ -3,7 +3,6 @@ import {
   applyChange,
   keptTractors,
   matchingTractors,
-  purchaseDisplay,
   savedList,
   searchText,
   withoutTractor,
@@ -183,16 +182,5 @@ describe('delete and save', () => {
   it('sends the first entry of each serial number, in order', () => {
     const later = stored('tr-4', 'AAA1111', { tractorName: 'later' });
     expect(savedList([...LIST, later])).toEqual(LIST);
-  });
-});
-
-describe('purchaseDisplay', () => {
-  it.each([
-    ['2024-01-09T10:30:00', 'January 09, 2024'],
-    ['not a date', 'not a date'],
-    ['', ''],
-    [null, ''],
-  ])('%j shows as %j', (value, shown) => {
-    expect(purchaseDisplay(value)).toBe(shown);
   });
 });

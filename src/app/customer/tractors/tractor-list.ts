@@ -1,4 +1,3 @@
-import dayjs from 'dayjs/esm';
 import { Tractor } from '../../core/api/api.models';
 
 /** Purchase dates on the cards. */
@@ -56,13 +55,6 @@ export function matchingTractors(list: readonly Tractor[], text: string): Tracto
 export function purchaseText(value: TractorChange['purchasedOn']): string {
   if (value instanceof Date) return value.toISOString();
   return value ?? '';
-}
-
-/** "MMMM DD, YYYY", or the text itself when it is not a date. */
-export function purchaseDisplay(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const date = dayjs(value as string);
-  return date.isValid() ? date.format(PURCHASE_FORMAT) : String(value);
 }
 
 /**

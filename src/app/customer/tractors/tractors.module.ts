@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { LocalDatePipe } from '../../core/widgets/local-date.pipe';
 import { PullAwayDialogComponent } from '../../core/shell/pull-away-dialog.component';
 import { TractorsPage } from './tractors.page';
 
@@ -20,6 +21,7 @@ import { TractorsPage } from './tractors.page';
     DirectivesModule,
     SharedModule,
     ImageShellModule,
+    LocalDatePipe,
     PullAwayDialogComponent,
     RouterModule.forChild([{ path: '', component: TractorsPage }]),
   ],

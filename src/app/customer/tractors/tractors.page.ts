@@ -16,11 +16,11 @@ import { AddTractorDialog, TractorFormValue } from '../../dialogs/add-tractor/ad
 import { DialogHost } from '../../dialogs/dialog-host';
 import { isRefusal, refusalDescription } from '../../dialogs/shared/call-answer';
 import {
+  PURCHASE_FORMAT,
   TractorChange,
   applyChange,
   keptTractors,
   matchingTractors,
-  purchaseDisplay,
   savedList,
   searchText,
   withoutTractor,
@@ -81,7 +81,7 @@ export class TractorsPage {
   private loaded = false;
 
   readonly skeletons = Array.from({ length: 10 }, (_, n) => n);
-  readonly purchaseDisplay = purchaseDisplay;
+  readonly purchaseFormat = PURCHASE_FORMAT;
 
   private readonly loadStop = new Subject<void>();
   private deleteTimer?: Subscription;

@@ -13,7 +13,7 @@ describe('language picker', () => {
     languages: [
       { languageCode: 'en', languageName: 'English', native: 'English' },
       { languageCode: '../../evil', languageName: 'Evil', native: 'x' },
-      { languageCode: 'ne', languageName: 'Nepali', native: 'नेपाली' },
+      { languageCode: 'de', languageName: 'German', native: 'Deutsch' },
       { languageCode: 'fr', languageName: 'French', native: 'Français' },
     ],
   };
@@ -40,7 +40,7 @@ describe('language picker', () => {
 
   it.each([
     ['fr', true],
-    ['ne', false],
+    ['de', false],
     ['../../evil', false],
     [undefined, false],
   ])('choosing %s applies and stores it: %s', (code, applied) => {
