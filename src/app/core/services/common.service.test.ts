@@ -36,6 +36,56 @@ describe('CommonService', () => {
     expect(service.alertPresent).toBe(false);
   });
 
+  it('showAlertBox shows the header, the message and one Ok button', async () => {
+    await service.showAlertBox('Limit Exceeded!', 'Too large.');
+    const alert = await waitForOverlay<HTMLIonAlertElement>('ion-alert');
+    expect([alert.header, alert.message, alert.buttons]).toEqual([
+      'Limit Exceeded!',
+      'Too large.',
+      ['Ok'],
+    ]);
+  });
+
+  it("ask runs the caller's button and leaves the guard alone", async () => {
+    const pressed: string[] = [];
+    await service.ask(
+      'Error!',
+      'Kept.',
+      'CANCEL',
+      { text: 'Try again', handler: () => pressed.push('again') },
+      'kept-alert',
+    );
+    const alert = await waitForOverlay<HTMLIonAlertElement>('ion-alert');
+    expect(alert.cssClass).toBe('kept-alert');
+    const buttons = alert.buttons as unknown as {
+      text: string;
+      role?: string;
+      handler?: () => void;
+    }[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['CANCEL', 'cancel'],
+      ['Try again', undefined],
+    ]);
+    buttons[1].handler!();
+    expect(pressed).toEqual(['again']);
+    expect(service.alertPresent).toBe(false);
+  });
+
+  it('callChoice offers the one party, chosen, and OK calls it', async () => {
+    const call = vi.fn();
+    await service.callChoice('CUSTOMER', call);
+    const alert = await waitForOverlay<HTMLIonAlertElement>('ion-alert');
+    expect(alert.header).toBe('MAKE A CALL');
+    expect(alert.inputs).toEqual([
+      { type: 'radio', label: 'CUSTOMER', value: 'CUSTOMER', checked: true },
+    ]);
+    const buttons = alert.buttons as unknown as { text: string; handler?: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['CANCEL', 'OK']);
+    expect(call).not.toHaveBeenCalled();
+    buttons[1].handler!();
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+
   it('a second guarded call closes the open alert, shows nothing and calls nobody back', async () => {
     const answers: boolean[] = [];
     await service.yesOrNo('Confirm!', 'first', (a) => answers.push(a));

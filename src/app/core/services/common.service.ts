@@ -5,7 +5,17 @@ import { browserOffline } from './network.service';
 
 export type AlertCallback = (answer: boolean) => void;
 
-/** The page kit's alerts: plain message, yes-or-no confirmation, notice with "View". */
+/** One button of `ask`: its label and what pressing it does (nothing: it only closes). */
+export interface AskButton {
+  text: string;
+  handler?: () => void;
+}
+
+/**
+ * The page kit's alerts, the one way pages and dialogs show one: plain message, message under a
+ * header, yes-or-no confirmation, notice with "View", a question with buttons of the caller's, and
+ * the choice of whom to call.
+ */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
   private readonly alertCtrl = inject(AlertController);
@@ -19,6 +29,49 @@ export class CommonService {
     const alert = await this.alertCtrl.create({
       message,
       buttons: [{ text: this.translate.instant('OK'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  /** A header, the message and one "Ok" button that closes it. */
+  async showAlertBox(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  /**
+   * A question with a cancel button and one more, not guarded by `alertPresent`: for choices that
+   * carry their own wording (for instance offering a failed change again).
+   */
+  async ask(
+    header: string,
+    message: string,
+    cancelText: string,
+    ok: AskButton,
+    cssClass?: string,
+  ): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header,
+      message,
+      cssClass,
+      buttons: [{ text: cancelText, role: 'cancel' }, ok],
+    });
+    await alert.present();
+  }
+
+  /**
+   * "MAKE A CALL": the one party that can be called, as a chosen radio row, CANCEL and OK; OK
+   * calls `call`.
+   */
+  async callChoice(party: string, call: () => void, cssClass?: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      cssClass,
+      header: this.translate.instant('MAKE A CALL'),
+      inputs: [{ type: 'radio', label: party, value: party, checked: true }],
+      buttons: [
+        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        { text: this.translate.instant('OK'), handler: () => call() },
+      ],
     });
     await alert.present();
   }

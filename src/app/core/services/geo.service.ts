@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 import { GeocoderOptions, GeocoderPort, GeocoderResult } from '../platform/geocoder.port';
 import {
@@ -13,10 +12,12 @@ import { LocationDiagnosticsPort } from '../platform/location-diagnostics.port';
 import { SessionStore } from '../session/session.store';
 import { RealtimeDbService } from './realtime-db.service';
 import { logger } from '../logging/logger';
+import { ToastService } from '../alerts/toast.service';
 
 export const GPS_OFF_MESSAGE = 'Please turn on GPS location';
 
-export type ToastPosition = 'top' | 'middle' | 'bottom';
+export type { ToastPosition } from '../alerts/toast.service';
+import type { ToastPosition } from '../alerts/toast.service';
 
 /** Position fixes, geocoding, the location check and the technician's position watch. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +26,7 @@ export class GeoService {
   private readonly geolocation = inject(GeolocationPort);
   private readonly geocoder = inject(GeocoderPort);
   private readonly diagnostics = inject(LocationDiagnosticsPort);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly realtimeDb = inject(RealtimeDbService);
 
   readonly options: GeocoderOptions = { useLocale: true, maxResults: 5 };
@@ -72,18 +73,7 @@ export class GeoService {
   }
 
   async showToast(message: string, position: ToastPosition, duration: number): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({
-        message,
-        position,
-        duration,
-        animated: true,
-        cssClass: 'toast-custom-class',
-      });
-      await toast.present();
-    } catch (failure) {
-      logger.error('toast failed', failure);
-    }
+    await this.toasts.show(message, position, duration);
   }
 
   /** Starts publishing the technician's position; does nothing while a watch already runs. */

@@ -78,11 +78,13 @@ describe('CancelRequestPopupDialog reason check', () => {
       expect(toast).not.toHaveBeenCalled();
     } else {
       http.expectNone('/api/servicerequest/cancel');
-      expect(toast).toHaveBeenCalledExactlyOnceWith({
-        message: toastText,
-        duration: 3500,
-        position: 'top',
-      });
+      expect(toast).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({
+          message: toastText,
+          duration: 3500,
+          position: 'top',
+        }),
+      );
     }
   });
 

@@ -148,11 +148,13 @@ describe('ReschedulePopupDialog checks', () => {
     dialog.onSubmit();
     await settle();
     http.expectNone(URL);
-    expect(toast).toHaveBeenCalledExactlyOnceWith({
-      message: text,
-      duration: 3500,
-      position: 'top',
-    });
+    expect(toast).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({
+        message: text,
+        duration: 3500,
+        position: 'top',
+      }),
+    );
   });
 
   it('a time that has passed while the dialog stood open is refused at OK', async () => {

@@ -1,17 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  MenuController,
-  NavController,
-  ToastController,
-} from '@ionic/angular';
+import { ActionSheetController, MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, videocam } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { JobDoneInvoice, readJobDoneInvoice } from '../../core/api/job-done-invoice';
 import { alertText } from '../../core/api/logo-alert';
+import { ToastService } from '../../core/alerts/toast.service';
 import { logger } from '../../core/logging/logger';
 import { CameraPort, PictureSource } from '../../core/platform/camera.port';
 import { FileReaderPort } from '../../core/platform/file-reader.port';
@@ -48,8 +43,7 @@ export class JobDoneDocumentsPage {
   private readonly _loaderService = inject(LoaderService);
   private readonly _commonService = inject(CommonService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -263,13 +257,11 @@ export class JobDoneDocumentsPage {
   }
 
   async showAlertBox(header: string, message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header, message, buttons: ['Ok'] });
-    await alert.present();
+    await this._commonService.showAlertBox(header, message);
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3500, position: 'top' });
-    await toast.present();
+    await this.toasts.show(message, 'top', 3500);
   }
 
   private async takeVideo(source: () => Promise<PickedFile | undefined>): Promise<void> {

@@ -1,11 +1,11 @@
 import { ChangeDetectorRef, Directive, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
 import { alertText, firstErrorDescription } from '../../../core/api/logo-alert';
+import { ToastService } from '../../../core/alerts/toast.service';
 import { REASON_MAX } from './reason-check';
 import { CHANGE_FAILED, CHANGE_NOT_CONFIRMED, isRefusal, refusalDescription } from '../call-answer';
 
@@ -36,7 +36,7 @@ export abstract class ReasonDialogBase<F extends ReasonForm> {
   readonly _data = inject<RequestDialogData | null>(MAT_DIALOG_DATA, { optional: true });
   protected readonly translate = inject(TranslateService);
   protected readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(ToastService);
 
   readonly id = this._data?.id;
   abstract eventForm: F;
@@ -50,8 +50,7 @@ export abstract class ReasonDialogBase<F extends ReasonForm> {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3500, position: 'top' });
-    await toast.present();
+    await this.toasts.show(message, 'top', 3500);
   }
 
   cancel(): void {
