@@ -1,4 +1,3 @@
-import { FormGroup } from '@angular/forms';
 import { SignInResult } from '../../core/api/api.models';
 import { SessionStore, readRecord } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
@@ -39,14 +38,7 @@ export function recordOf<T extends object>(answer: unknown): T | undefined {
   return readRecord<T>((answer as { content?: unknown } | null | undefined)?.content);
 }
 
-/** Marks every control of the form touched, nested groups included. */
-export function validateAllFormFields(form: FormGroup): void {
-  for (const name of Object.keys(form.controls)) {
-    const control = form.get(name);
-    if (control instanceof FormGroup) validateAllFormFields(control);
-    else control?.markAsTouched({ onlySelf: true });
-  }
-}
+export { validateAllFormFields } from '../../core/widgets/form-touch';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
