@@ -76,6 +76,26 @@ export const FIELD_ROWS: [RowsForm, string, string, 'typed' | 'inserted', string
   ['sign-up form', 'phone', '91a', 'inserted', [PHONE_PATTERN]],
 ];
 
+/** Signs in by phone; returns the sign-in answer's content. */
+export async function phoneSignIn(page: Page, phone: string) {
+  await typeInto(page.getByLabel('Enter Phone Number'), phone);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/verifyuser'));
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  const body = (await (await answer).json()) as {
+    content: { jwtToken: string; otp: string };
+  };
+  await page.waitForURL('**/otp-verify');
+  return body.content;
+}
+
+/** Types the one-time code into the code page's digit fields. */
+export async function typeCode(page: Page, code: string) {
+  const first = page.getByLabel('Digit 1');
+  await first.waitFor();
+  await first.click();
+  await page.keyboard.type(code);
+}
+
 /**
  * One local back end and browser for a file of sign-in journeys, reset before each journey, with
  * the steps they share. Call it at the top of the file's `describe`.
@@ -100,18 +120,6 @@ export function useSignInStack() {
     await page.locator('app-login form').waitFor();
     await captcha;
     return page;
-  }
-
-  /** Signs in by phone; returns the sign-in answer's content. */
-  async function phoneSignIn(page: Page, phone: string) {
-    await typeInto(page.getByLabel('Enter Phone Number'), phone);
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/verifyuser'));
-    await page.getByRole('button', { name: 'LOG IN' }).click();
-    const body = (await (await answer).json()) as {
-      content: { jwtToken: string; otp: string };
-    };
-    await page.waitForURL('**/otp-verify');
-    return body.content;
   }
 
   /**
@@ -145,13 +153,6 @@ export function useSignInStack() {
       .poll(() => page.getByAltText('Captcha').getAttribute('src'))
       .toBe(`data:image/png;base64,${captchBase64Data}`);
     return base.stack.control.captcha();
-  }
-
-  async function typeCode(page: Page, code: string) {
-    const first = page.getByLabel('Digit 1');
-    await first.waitFor();
-    await first.click();
-    await page.keyboard.type(code);
   }
 
   function expectNoSecretsLogged(...secrets: string[]) {

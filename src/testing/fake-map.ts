@@ -108,6 +108,9 @@ export class FakeMapPort extends MapPort {
     return this.maps[this.maps.length - 1];
   }
 
+  async prepare(): Promise<void> {
+    // nothing to fetch
+  }
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
     const map = new FakeMapView(element, options);
     this.maps.push(map);

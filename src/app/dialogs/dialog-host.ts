@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { ModalController } from '@ionic/angular';
 import { Observable, filter } from 'rxjs';
@@ -10,6 +10,35 @@ export const MODAL_CLASS = 'my-custom-class';
 export const FEEDBACK_MODAL_CLASS = 'add-log-dialog';
 /** Panel class of every form dialog. */
 export const DIALOG_PANEL_CLASS = 'items-form-dialog';
+/** Longest wait for the page kit's code of an element to load ahead. */
+const ELEMENT_CODE_WAIT_MS = 20000;
+
+type KitElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Loads the code of a page-kit element (and of the elements it draws) by connecting a hidden one
+ * until it is ready; rejects when that takes longer than `waitMs` (no network, say).
+ */
+async function loadElementCode(document: Document, tag: string, waitMs: number): Promise<void> {
+  const view = document.defaultView;
+  if (!view) return;
+  await view.customElements.whenDefined(tag);
+  const element = document.createElement(tag) as KitElement;
+  element.hidden = true;
+  document.body.appendChild(element);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      element.componentOnReady?.(),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${tag} did not load`)), waitMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    element.remove();
+  }
+}
 
 /**
  * Opens the shared modals and dialogs over the current page. Import the component where it is
@@ -19,6 +48,22 @@ export const DIALOG_PANEL_CLASS = 'items-form-dialog';
 export class DialogHost {
   private readonly modalCtrl = inject(ModalController);
   private readonly dialogService = inject(MatDialog);
+  private readonly document = inject(DOCUMENT);
+  private modalCode?: Promise<void>;
+
+  /**
+   * Loads the page kit's modal code ahead, so that a modal opened later opens without the
+   * network. Loaded once; after a failure the next call tries again.
+   */
+  prepareModals(): Promise<void> {
+    this.modalCode ??= loadElementCode(this.document, 'ion-modal', ELEMENT_CODE_WAIT_MS).catch(
+      (failure: unknown) => {
+        this.modalCode = undefined;
+        throw failure;
+      },
+    );
+    return this.modalCode;
+  }
 
   /**
    * Creates, presents and waits for a modal; resolves with its result, or `undefined` when it was

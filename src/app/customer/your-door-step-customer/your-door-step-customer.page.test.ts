@@ -67,6 +67,11 @@ function setup() {
 
 afterEach(() => localStorage.clear());
 
+/** Lets the answer's then-callbacks run. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 describe('YourDoorStepCustomerPage load', () => {
   it('asks the three statuses one after another and gives only the "Accepted" answer progress', () => {
     const { page, next, numbers, loader } = setup();
@@ -157,10 +162,34 @@ describe('YourDoorStepCustomerPage TRACK', () => {
       filters: [{ member: 'mobileNo', value: '9000000002', operation: 'EqualTo' }],
     });
     search.flush(list({ id: 'm', deviceId: 'dev-9' }, { id: 'n', deviceId: 'dev-0' }));
-    await Promise.resolve();
+    await settle();
     const target = { title: 'Track Mechanic', mechanicDeviceId: 'dev-9' };
     expect(api.serviceData).toEqual(target);
     expect(dialogs.openModal).toHaveBeenCalledWith(LocationTrackerModal, target, 'my-custom-class');
+  });
+
+  it('a second TRACK while the technician is being found or tracked opens no second tracker', async () => {
+    const { page, http, dialogs } = setup();
+    let close!: () => void;
+    dialogs.openModal.mockImplementation(
+      () => new Promise<undefined>((resolve) => (close = () => resolve(undefined))),
+    );
+    const card = { ...request('A1', 'OnTheWay'), mechanicContactNumber: '9000000002' };
+    page.trackLocationMap(card);
+    page.trackLocationMap(card);
+    http.expectOne('/api/user/all').flush(list({ id: 'm', deviceId: 'dev-9' }));
+    await settle();
+    page.trackLocationMap(card);
+    http.expectNone('/api/user/all');
+    expect(dialogs.openModal).toHaveBeenCalledTimes(1);
+
+    close();
+    await settle();
+    page.trackLocationMap(card);
+    http.expectOne('/api/user/all').flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    page.trackLocationMap(card);
+    http.expectOne('/api/user/all');
   });
 
   it('says it cannot track without a technician number, and asks nothing', () => {

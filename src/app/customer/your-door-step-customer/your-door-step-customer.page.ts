@@ -11,7 +11,7 @@ import {
   refreshOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { Subject, takeUntil, timer } from 'rxjs';
+import { Subject, firstValueFrom, takeUntil, timer } from 'rxjs';
 import { ApiCall } from '../../core/api/api-call';
 import {
   ListContent,
@@ -21,17 +21,14 @@ import {
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
-import { logger } from '../../core/logging/logger';
 import { telAddress, DiallerPort } from '../../core/platform/dialler.port';
 import { PROGRESS_STAGES, stageLabel, showsProgress } from '../../core/requests/progress-steps';
 import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
-import { DialogHost, MODAL_CLASS } from '../../dialogs/dialog-host';
-import {
-  LocationTrackerModal,
-  TrackerTarget,
-} from '../../dialogs/location-tracker/location-tracker.modal';
+import { DialogHost } from '../../dialogs/dialog-host';
+import { TrackerTarget } from '../../dialogs/location-tracker/location-tracker.modal';
+import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
 import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
 import {
   RequestCard,
@@ -63,12 +60,14 @@ interface ResultForm {
   templateUrl: './your-door-step-customer.page.html',
   styleUrls: ['./your-door-step-customer.page.scss'],
   standalone: false,
+  providers: [TrackerOpener],
 })
 export class YourDoorStepCustomerPage {
   readonly auth = inject(ApiService);
   private readonly _loaderService = inject(LoaderService);
   private readonly apiCall = inject(ApiCall);
   private readonly dialogs = inject(DialogHost);
+  private readonly tracker = inject(TrackerOpener);
   private readonly dialler = inject(DiallerPort);
   private readonly alertCtrl = inject(AlertController);
   private readonly menuCtrl = inject(MenuController);
@@ -188,40 +187,14 @@ export class YourDoorStepCustomerPage {
     await alert.present();
   }
 
+  /** Finds the technician by his phone number and opens the tracker on his device. */
   trackLocationMap(request: RequestCard): void {
     const phone = request.mechanicContactNumber?.trim();
     if (!phone) {
       this.cannotTrack();
       return;
     }
-    const query = { filters: [{ member: 'mobileNo', value: phone, operation: 'EqualTo' }] };
-    this.apiCall
-      .run(this.auth.getUserAllDetails<ResponseEnvelope<ListContent<UserAccount>>>(query), {
-        silent: true,
-        onFailure: () =>
-          this.auth.logoAlert(
-            alertText(
-              this.translate.instant('Error!'),
-              this.translate.instant('Error While Tracking'),
-            ),
-          ),
-      })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((answer) => {
-        const accounts = answer?.content?.payLoad;
-        const deviceId = Array.isArray(accounts) ? accounts[0]?.deviceId : undefined;
-        if (typeof deviceId !== 'string' || deviceId.trim() === '') {
-          this.cannotTrack();
-          return;
-        }
-        void this.trackerModel({ title: TRACKER_TITLE, mechanicDeviceId: deviceId });
-      });
-  }
-
-  async trackerModel(target: TrackerTarget): Promise<void> {
-    this.auth.serviceData = target;
-    const result = await this.dialogs.openModal(LocationTrackerModal, { ...target }, MODAL_CLASS);
-    logger.debug('tracker closed', result);
+    void this.tracker.open(() => this.technicianTarget(phone));
   }
 
   cancelService(id: string): void {
@@ -250,6 +223,33 @@ export class YourDoorStepCustomerPage {
 
   private stopLoad(): void {
     this.loadStop.next();
+  }
+
+  private async technicianTarget(phone: string): Promise<TrackerTarget | undefined> {
+    const query = { filters: [{ member: 'mobileNo', value: phone, operation: 'EqualTo' }] };
+    const answer = await firstValueFrom(
+      this.apiCall
+        .run(this.auth.getUserAllDetails<ResponseEnvelope<ListContent<UserAccount>>>(query), {
+          silent: true,
+          onFailure: () =>
+            this.auth.logoAlert(
+              alertText(
+                this.translate.instant('Error!'),
+                this.translate.instant('Error While Tracking'),
+              ),
+            ),
+        })
+        .pipe(takeUntilDestroyed(this.destroyRef)),
+      { defaultValue: undefined },
+    );
+    if (!answer) return undefined;
+    const accounts = answer.content?.payLoad;
+    const deviceId = Array.isArray(accounts) ? accounts[0]?.deviceId : undefined;
+    if (typeof deviceId !== 'string' || deviceId.trim() === '') {
+      this.cannotTrack();
+      return undefined;
+    }
+    return { title: TRACKER_TITLE, mechanicDeviceId: deviceId };
   }
 
   private cannotTrack(): void {

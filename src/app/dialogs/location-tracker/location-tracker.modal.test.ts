@@ -23,7 +23,12 @@ import {
   entriesOf,
 } from '../../core/platform/realtime-database.port';
 import { SessionKey } from '../../core/session/session-keys';
-import { LocationTrackerModal } from './location-tracker.modal';
+import {
+  FINDING_POSITION,
+  LocationTrackerModal,
+  NO_MAP,
+  NO_POSITION,
+} from './location-tracker.modal';
 import { logger } from '../../core/logging/logger';
 
 const CUSTOMER = { lat: 18.5089, lng: 73.926 };
@@ -245,6 +250,51 @@ describe('LocationTrackerModal', () => {
       fixtures[0].componentInstance.ionViewWillEnter();
       await flush();
       expect(maps.maps).toHaveLength(1);
+    });
+
+    /** The notice over the map area: its role and text, or null when the map shows alone. */
+    function notice(): [string | null, string] | null {
+      const fixture = fixtures[0];
+      fixture.detectChanges();
+      const shown = fixture.nativeElement.querySelector('.map-notice') as HTMLElement | null;
+      if (!shown) return null;
+      return [shown.getAttribute('role'), shown.textContent?.trim() ?? ''];
+    }
+
+    it.each(['Customer', 'Mechanic'])(
+      'on a %s phone says the position is being found until the map is up',
+      async (role) => {
+        await open(role);
+        expect(notice()).toEqual(['status', FINDING_POSITION]);
+        expect(fixtures[0].nativeElement.querySelector('.map-notice ion-spinner')).not.toBeNull();
+        await firstFix();
+        expect(notice()).toBeNull();
+      },
+    );
+
+    it.each([
+      ['the fix fails', NO_POSITION, () => geo.rejectFix({ code: 3, message: 'Timeout expired' })],
+      [
+        'the fix carries no coordinates',
+        NO_POSITION,
+        () => geo.resolveFix({ coords: undefined } as unknown as GeoPosition),
+      ],
+      [
+        'the map cannot be drawn',
+        NO_MAP,
+        () => {
+          vi.spyOn(maps, 'createMap').mockRejectedValue(new Error('chunk failed'));
+          geo.resolveFix(fix(TECHNICIAN));
+        },
+      ],
+    ])('when %s, says so in place of the map', async (_case, text, happen) => {
+      vi.spyOn(logger, 'info').mockImplementation(() => undefined);
+      await open('Mechanic');
+      happen();
+      await flush();
+      expect(notice()).toEqual(['alert', text]);
+      expect(maps.maps).toHaveLength(0);
+      expect(geo.watchOptions).toHaveLength(0);
     });
 
     it('without a first fix logs it, builds no map and starts no watch; the listener still runs', async () => {

@@ -1,11 +1,11 @@
-import { Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
-import { PositionReport, hasCoordinates } from '../../core/platform/geolocation.port';
+import { GeoPosition, PositionReport, hasCoordinates } from '../../core/platform/geolocation.port';
 import { DrivingRoute, LatLng, MapPort, MapView, RouteDisplay } from '../../core/platform/map';
 import { DbEntry } from '../../core/platform/realtime-database.port';
 import { GeoService } from '../../core/services/geo.service';
@@ -20,6 +20,14 @@ export interface TrackerTarget {
 }
 
 export const TRACKER_ZOOM = 9;
+/** Shown over the map area until the first fix of the own position has come. */
+export const FINDING_POSITION = 'Finding your position…';
+/** Shown when no fix of the own position can be had (no permission, location off, time-out). */
+export const NO_POSITION =
+  'Your position could not be found. Please turn on location and open the tracker again.';
+/** Shown when the position is known but the map can't be drawn. */
+export const NO_MAP =
+  'The map could not be shown. Please check your internet connection and open the tracker again.';
 /** Least time in ms between two taken fixes of the own position. */
 export const MIN_FREQUENCY = 6000;
 
@@ -78,6 +86,11 @@ export class LocationTrackerModal implements OnDestroy {
   lastUpdateTime?: number;
   map?: MapView;
   directionsDisplay?: RouteDisplay;
+  /** True from entry until the map is up or the first fix has failed. */
+  readonly finding = signal(true);
+  /** Why no map is shown (a translation key); unset while finding and once the map is up. */
+  readonly failure = signal<string | undefined>(undefined);
+  readonly FINDING_POSITION = FINDING_POSITION;
 
   private readonly target: TrackerTarget;
   private stopListener?: () => void;
@@ -136,32 +149,17 @@ export class LocationTrackerModal implements OnDestroy {
     if (this.map) return;
     this._geoService
       .getCurrentPosition()
-      .then(async (fix) => {
-        if (this.closed || this.map || !hasCoordinates(fix)) return;
-        this.SelfPosition = { lat: fix.coords.latitude, lng: fix.coords.longitude };
-        const element = this.mapElement?.nativeElement;
-        if (!element) return;
-        const map = await this.maps.createMap(element, {
-          center: this.SelfPosition,
-          zoom: TRACKER_ZOOM,
-          mapTypeId: 'roadmap',
-          disableDefaultUI: true,
-          streetViewControl: false,
-          overviewMapControl: false,
-          fullscreenControl: true,
-          scrollwheel: false,
-          showOwnPosition: true,
-        });
-        if (this.closed || this.map) {
-          map.destroy();
-          return;
-        }
-        this.map = map;
-        this.directionsDisplay = map.addRouteDisplay({ preserveViewport: true });
-        if (this.shownRoute) this.directionsDisplay.setRoute(this.shownRoute);
-        this.initMap();
-      })
-      .catch((failure: unknown) => logger.info('Error getting location', failure));
+      .then(
+        (fix) => this.showMap(fix),
+        (failure: unknown) => {
+          logger.info('Error getting location', failure);
+          this.fail(NO_POSITION);
+        },
+      )
+      .catch((failure: unknown) => {
+        logger.info('Map could not be shown', failure);
+        this.fail(NO_MAP);
+      });
   }
 
   initMap(): void {
@@ -193,6 +191,44 @@ export class LocationTrackerModal implements OnDestroy {
 
   closeEmpty(): void {
     void this.modalCtrl.dismiss(false);
+  }
+
+  private async showMap(fix: GeoPosition): Promise<void> {
+    if (this.closed || this.map) return;
+    if (!hasCoordinates(fix)) {
+      logger.info('Error getting location', fix);
+      this.fail(NO_POSITION);
+      return;
+    }
+    this.SelfPosition = { lat: fix.coords.latitude, lng: fix.coords.longitude };
+    const element = this.mapElement?.nativeElement;
+    if (!element) throw new Error('no map area');
+    const map = await this.maps.createMap(element, {
+      center: this.SelfPosition,
+      zoom: TRACKER_ZOOM,
+      mapTypeId: 'roadmap',
+      disableDefaultUI: true,
+      streetViewControl: false,
+      overviewMapControl: false,
+      fullscreenControl: true,
+      scrollwheel: false,
+      showOwnPosition: true,
+    });
+    if (this.closed || this.map) {
+      map.destroy();
+      return;
+    }
+    this.map = map;
+    this.finding.set(false);
+    this.directionsDisplay = map.addRouteDisplay({ preserveViewport: true });
+    if (this.shownRoute) this.directionsDisplay.setRoute(this.shownRoute);
+    this.initMap();
+  }
+
+  private fail(text: string): void {
+    if (this.closed || this.map) return;
+    this.finding.set(false);
+    this.failure.set(text);
   }
 
   private followEntries(entries: DbEntry<GeolocationEntry>[]): void {

@@ -159,8 +159,24 @@ describe('YourDoorStepMechanicPage', () => {
       .mockResolvedValue(undefined);
     await page.trackLocationMap(job('sr-4', 'OnTheWay'));
     const target = { title: 'Hadapsar, Pune', mechanicDeviceId: 'N-sr-4' };
-    expect(openModal).toHaveBeenCalledWith(expect.anything(), target);
+    expect(openModal).toHaveBeenCalledWith(expect.anything(), target, 'my-custom-class');
     expect(TestBed.inject(ApiService).serviceData).toEqual(target);
+  });
+
+  it('TRACK tapped again while the tracker is open opens no second one', async () => {
+    const { page } = setUp();
+    let close!: () => void;
+    const openModal = vi
+      .spyOn(TestBed.inject(DialogHost), 'openModal')
+      .mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    const first = page.trackLocationMap(job('sr-4', 'OnTheWay'));
+    await page.trackLocationMap(job('sr-5', 'OnTheWay'));
+    expect(openModal).toHaveBeenCalledTimes(1);
+    close();
+    await first;
+    void page.trackLocationMap(job('sr-5', 'OnTheWay'));
+    await Promise.resolve();
+    expect(openModal).toHaveBeenCalledTimes(2);
   });
 
   it('JOB DONE hands the job on with its flag cleared and sends nothing', () => {

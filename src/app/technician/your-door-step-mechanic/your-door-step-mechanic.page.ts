@@ -15,7 +15,7 @@ import { LoaderService } from '../../core/services/loader.service';
 import { SessionStore } from '../../core/session/session.store';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
-import { LocationTrackerModal } from '../../dialogs/location-tracker/location-tracker.modal';
+import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
 import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
 import { isRefusal } from '../../dialogs/shared/call-answer';
 import { JobCard, Segment, boxesEnabled, cardDate, segmentQuery, withFlags } from './mechanic-jobs';
@@ -30,6 +30,7 @@ export const PLACEHOLDER_CARDS = Array.from({ length: 10 }, (_, i) => i);
   templateUrl: './your-door-step-mechanic.page.html',
   styleUrls: ['./your-door-step-mechanic.page.scss'],
   standalone: false,
+  providers: [TrackerOpener],
 })
 export class YourDoorStepMechanicPage {
   readonly auth = inject(ApiService);
@@ -41,6 +42,7 @@ export class YourDoorStepMechanicPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly dialler = inject(DiallerPort);
   private readonly dialogs = inject(DialogHost);
+  private readonly tracker = inject(TrackerOpener);
   private readonly session = inject(SessionStore);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -193,14 +195,10 @@ export class YourDoorStepMechanicPage {
       void this._commonService.showAlert(NO_ADDRESS_TO_TRACK);
       return;
     }
-    const target = { title: address, mechanicDeviceId: record.requestIdentificationNo ?? '' };
-    this.auth.serviceData = target;
-    try {
-      const result = await this.dialogs.openModal(LocationTrackerModal, { ...target });
-      logger.debug('tracker closed', result);
-    } catch (failure) {
-      logger.warn('tracker could not be opened', failure);
-    }
+    await this.tracker.open(() => ({
+      title: address,
+      mechanicDeviceId: record.requestIdentificationNo ?? '',
+    }));
   }
 
   openCalendar(id: string): void {

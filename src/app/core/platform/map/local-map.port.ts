@@ -149,8 +149,12 @@ export class LocalMapPort extends MapPort {
   private readonly zone = inject(NgZone);
   private readonly base = `${inject(ENVIRONMENT).hostedStandInUrl.replace(/\/?$/, '/')}maps/`;
 
+  async prepare(): Promise<void> {
+    await import('./local-map-view');
+  }
+
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
-    // The drawing code loads with the first map, not with the app.
+    // The drawing code loads with the first map (or `prepare`), not with the app.
     const { LocalMapView } = await import('./local-map-view');
     return new LocalMapView(element, options, {
       runOutside: (work) => this.zone.runOutsideAngular(work),

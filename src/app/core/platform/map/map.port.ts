@@ -135,6 +135,8 @@ export interface DirectionsAnswer {
  * and driving directions. Answers that fail in transport come back with a status other than "OK".
  */
 export abstract class MapPort {
+  /** Fetches what drawing a map needs, so that a map created later shows without the network. */
+  abstract prepare(): Promise<void>;
   abstract createMap(element: HTMLElement, options: MapOptions): Promise<MapView>;
   /** Suggestions for a typed text, restricted to one country (ISO 3166-1 alpha-2) when given. */
   abstract getPlacePredictions(input: string, country?: string): Promise<PlacePredictionsAnswer>;
