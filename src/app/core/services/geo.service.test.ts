@@ -219,6 +219,29 @@ describe('GeoService', () => {
       expect(geolocation.getCurrentPosition).toHaveBeenCalledWith();
     });
 
+    it.each([
+      ['no watch runs', false, false, 'fails'],
+      ['the watch has reported nothing yet', true, false, 'fails'],
+      ['the watch has a fix', true, true, 'watch fix'],
+    ])('a one-shot fix that fails while %s: %s', async (_, watching, reported, outcome) => {
+      const { service, geolocation } = setUp();
+      geolocation.getCurrentPosition.mockRejectedValue(new Error('timed out'));
+      if (watching) service.geolocation_watch();
+      if (reported) geolocation.feed.next(fix(7, 8));
+      const result = service.getCurrentPosition();
+      if (outcome === 'fails') await expect(result).rejects.toThrow('timed out');
+      else await expect(result).resolves.toEqual(fix(7, 8));
+    });
+
+    it("forgets the watch's fix when the watch stops", async () => {
+      const { service, geolocation } = setUp();
+      service.geolocation_watch();
+      geolocation.feed.next(fix(7, 8));
+      service.stopWatch();
+      geolocation.getCurrentPosition.mockRejectedValue(new Error('timed out'));
+      await expect(service.getCurrentPosition()).rejects.toThrow('timed out');
+    });
+
     it('hands out a watch that starts only when read', async () => {
       const { service, geolocation } = setUp();
       const stream = await service.getWatchPosition();

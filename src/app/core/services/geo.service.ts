@@ -37,9 +37,23 @@ export class GeoService {
   lastUpdateTime?: number;
 
   private watch?: Subscription;
+  /** The last fix the technician's watch reported, published or not. */
+  private lastWatchFix?: GeoPosition;
 
-  getCurrentPosition(): Promise<GeoPosition> {
-    return this.geolocation.getCurrentPosition();
+  /**
+   * One fix. When none can be had while the technician's own watch runs (a browser holds a fresh
+   * one-shot request until the position changes), the watch's last fix stands in.
+   */
+  async getCurrentPosition(): Promise<GeoPosition> {
+    try {
+      return await this.geolocation.getCurrentPosition();
+    } catch (failure) {
+      if (this.watch && this.lastWatchFix) {
+        logger.info('one-shot position failed; the watch has one', failure);
+        return this.lastWatchFix;
+      }
+      throw failure;
+    }
   }
 
   /** A position watch under `optionsWatch`; it runs only while subscribed. */
@@ -93,6 +107,7 @@ export class GeoService {
     this.watch?.unsubscribe();
     this.watch = undefined;
     this.lastUpdateTime = undefined;
+    this.lastWatchFix = undefined;
   }
 
   private publish(report: PositionReport): void {
@@ -100,6 +115,7 @@ export class GeoService {
       logger.warn('position report without coordinates skipped');
       return;
     }
+    this.lastWatchFix = report;
     const arrival = Date.now();
     if (this.lastUpdateTime !== undefined && arrival - this.lastUpdateTime < this.minFrequency) {
       return;
