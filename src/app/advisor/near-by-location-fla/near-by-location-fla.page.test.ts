@@ -110,16 +110,23 @@ describe('NearByLocationFLAPage', () => {
     expect(maps.map!.markers.map((m) => m.infoText)).toEqual([undefined, '0.1 km']);
   });
 
-  it('a failed search keeps the earlier map and the footer disabled', async () => {
+  it.each([
+    ['a server error', (answer: Subject<unknown>) => answer.error({ status: 500 })],
+    [
+      'a refusal',
+      (answer: Subject<unknown>) => answer.next({ succeeded: false, content: null, errors: [] }),
+    ],
+  ])('%s keeps the earlier map and the footer disabled, silently', async (_label, fail) => {
     open([74.01, 17.68]);
     page.ionViewWillEnter();
     searches[0].answer.next(found(station('a', 800, [74.0, 17.69])));
     await settle();
     page.ionViewWillEnter();
-    searches[1].answer.error({ status: 500 });
+    fail(searches[1].answer);
     await settle();
     expect(maps.maps).toHaveLength(1);
     expect(maps.map!.destroyed).toBe(false);
+    expect(confirm).not.toHaveBeenCalled();
     page.gotoserviceList();
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });

@@ -5,10 +5,12 @@ import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { LatLng, MapPort, MapView } from '../../core/platform/map/map.port';
 import { readAdvisorDraft } from '../../core/requests/advisor-request-draft';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
@@ -38,6 +40,7 @@ export function purchaseDate(value: string | null | undefined): string {
 export class NearByLocationFLAPage implements OnDestroy {
   readonly auth = inject(ApiService);
   readonly network = inject(NetworkService);
+  private readonly calls = inject(ApiCall);
   private readonly _geoService = inject(GeoService);
   private readonly commonService = inject(CommonService);
   private readonly maps = inject(MapPort);
@@ -100,34 +103,34 @@ export class NearByLocationFLAPage implements OnDestroy {
     this.serviceCenters = [];
     this.locations = [];
     const centre: LatLng = { lat: latitude, lng: longitude };
-    this.auth
-      .getServiceStationByVicinity<ResponseEnvelope<ListContent<ServiceStation>>>({
-        type: 'Point',
-        coordinates: [longitude, latitude],
-      })
+    // A failed search shows nothing; a map drawn before stays.
+    this.calls
+      .run(
+        this.auth.getServiceStationByVicinity<ResponseEnvelope<ListContent<ServiceStation>>>({
+          type: 'Point',
+          coordinates: [longitude, latitude],
+        }),
+        { loader: false, silent: true },
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (ticket !== this.searchTicket) return;
-          const { stations, markers } = stationsWithDistance(answer?.content?.payLoad);
-          if (stations.length === 0) {
-            this.noStation();
-            return;
-          }
-          const radius = Number(answer.content?.queryOptions?.additionalQueryOptions?.[0]?.value);
-          this.radius = Number.isFinite(radius) ? radius : 0;
-          this.serviceCenters = stations;
-          this.locations = markers;
-          void this.loadMap(centre, ticket);
-        },
-        // A failed search shows nothing; a map drawn before stays.
-        error: () => undefined,
+      .subscribe((answer) => {
+        if (ticket !== this.searchTicket) return;
+        const { stations, markers } = stationsWithDistance(answer.content?.payLoad);
+        if (stations.length === 0) {
+          this.noStation();
+          return;
+        }
+        const radius = Number(answer.content?.queryOptions?.additionalQueryOptions?.[0]?.value);
+        this.radius = Number.isFinite(radius) ? radius : 0;
+        this.serviceCenters = stations;
+        this.locations = markers;
+        void this.loadMap(centre, ticket);
       });
   }
 
   gotoserviceList(): void {
     if (this.serviceCenters.length === 0) return;
-    void this.navCtrl.navigateForward('select-mechanic');
+    void this.navCtrl.navigateForward(PAGE_PATHS.selectMechanic);
   }
 
   private async loadMap(centre: LatLng, ticket: number): Promise<void> {

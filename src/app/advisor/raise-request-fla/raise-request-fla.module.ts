@@ -2,17 +2,15 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { TextFieldModule } from '@angular/cdk/text-field';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { MatTimepickerModule } from '@angular/material/timepicker';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
-import { provideDateTimePicking } from '../../dialogs/shared/day-time/date-time';
+import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { RaiseRequestPage } from './raise-request-fla.page';
@@ -32,11 +30,9 @@ import { RaiseRequestPage } from './raise-request-fla.page';
     MatInputModule,
     MatSelectModule,
     AddressFieldsComponent,
-    MatDatepickerModule,
-    MatTimepickerModule,
+    DayTimeFieldsComponent,
     RouterModule.forChild([{ path: '', component: RaiseRequestPage }]),
   ],
   declarations: [RaiseRequestPage],
-  providers: [provideDateTimePicking()],
 })
 export class RaiseRequestPageModule {}

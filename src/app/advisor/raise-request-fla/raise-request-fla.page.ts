@@ -1,43 +1,32 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MatSelectChange } from '@angular/material/select';
-import { MatTimepicker } from '@angular/material/timepicker';
 import { MenuController, NavController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locate, search } from 'ionicons/icons';
 import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, Tractor, UserAccount } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { alertText } from '../../core/api/logo-alert';
 import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
 import { buildAdvisorDraft } from '../../core/requests/advisor-request-draft';
+import { ServiceType, serviceTypeQuery, serviceTypesFor } from '../../core/requests/service-types';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
 import { PickedLocation } from '../../dialogs/map-picker/picked-location';
-import {
-  MINUTE_STEP,
-  earliestTimeOn,
-  firstSlot,
-  keepFieldsInStep,
-  notBefore,
-} from '../../dialogs/shared/day-time/date-time';
+import { notBefore } from '../../dialogs/shared/day-time/date-time';
 import {
   PLACE_SEARCH,
   resolvePlace,
   suggestPlaces,
 } from '../../dialogs/shared/address/place-search';
 import { pointOf } from '../../dialogs/shared/station-map/station-map';
-
-/** A service type offered in the select. */
-export interface ServiceType {
-  id: string;
-  typeName: string;
-}
+import { validateAllFormFields } from '../../core/widgets/form-touch';
 
 export const DESCRIPTION_MAX = 100;
 /** City and state keep letters, digits and blanks ("New Delhi" stays "New Delhi"). */
@@ -57,27 +46,6 @@ export const TEXTS = {
   dateInvalid: 'Please enter valid date & time.',
 } as const;
 
-const serviceTypesOf = (payLoad: unknown, country: string): ServiceType[] => {
-  const types: ServiceType[] = [];
-  for (const group of Array.isArray(payLoad) ? payLoad : []) {
-    const details = (group as { serviceTypeDetails?: unknown })?.serviceTypeDetails;
-    for (const detail of Array.isArray(details) ? details : []) {
-      const entry = detail as {
-        serviceTypeDetailId?: string;
-        serviceTypeName?: string;
-        country?: string;
-      };
-      if (entry?.country === country && entry.serviceTypeName) {
-        types.push({
-          id: String(entry.serviceTypeDetailId ?? ''),
-          typeName: entry.serviceTypeName,
-        });
-      }
-    }
-  }
-  return types;
-};
-
 @Component({
   selector: 'app-raise-request',
   templateUrl: './raise-request-fla.page.html',
@@ -92,12 +60,9 @@ export class RaiseRequestPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly dialogs = inject(DialogHost);
   private readonly maps = inject(MapPort);
-  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly texts = TEXTS;
-  readonly minuteStep = MINUTE_STEP * 60;
   readonly descriptionMax = DESCRIPTION_MAX;
   readonly placeNameRemoved = PLACE_NAME_REMOVED;
 
@@ -118,8 +83,6 @@ export class RaiseRequestPage {
   readonly userDetails: UserDetail;
   /** Nothing earlier than the time of the check can be chosen. */
   minDate = new Date();
-  firstDay = firstSlot(this.minDate);
-  earliestTime: Date | null = firstSlot(this.minDate);
 
   readonly raiseRequestForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -152,11 +115,6 @@ export class RaiseRequestPage {
     addIcons({ search, locate });
     this.userDetails = inject(SessionStore).userDetail() ?? {};
     this.auth.getCountryData();
-    const { date } = this.raiseRequestForm.controls;
-    keepFieldsInStep(date);
-    date.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.refreshBounds());
   }
 
   get remaining(): number {
@@ -169,7 +127,6 @@ export class RaiseRequestPage {
 
   ionViewWillEnter(): void {
     this.minDate = new Date();
-    this.refreshBounds();
     this.getServiceType();
   }
 
@@ -180,25 +137,17 @@ export class RaiseRequestPage {
 
   getServiceType(): void {
     const country = this.advisorCountry;
-    this.auth
-      .getServiceType<ResponseEnvelope<ListContent<unknown>>>({
-        filters: [
-          { member: 'country', value: country, operation: 'EqualTo' },
-          { member: 'isactive', value: true },
-        ],
-        itemsPerPage: -1,
-      })
+    // Only the back end's reason is shown; the list keeps its entries on any failure.
+    this.calls
+      .run(
+        this.auth.getServiceType<ResponseEnvelope<ListContent<unknown>>>(serviceTypeQuery(country)),
+        { loader: false, failureTitle: 'Error!', reasonsOnly: true },
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.serviceNames = serviceTypesOf(answer?.content?.payLoad, country);
-        },
-        error: (failure: unknown) => {
-          const description = firstErrorDescription(failure);
-          if (description === undefined) return;
-          void this._loaderService.dismiss();
-          this.auth.logoAlert(alertText(this.translate.instant('Error!'), description));
-        },
+      .subscribe((answer) => {
+        this.serviceNames = serviceTypesFor(answer.content?.payLoad, country, {
+          dropBlankNames: true,
+        });
       });
   }
 
@@ -309,14 +258,6 @@ export class RaiseRequestPage {
     }
   }
 
-  /** A day was picked: go on to the time of day. */
-  dayPicked(timeField: HTMLInputElement, timepicker: MatTimepicker<Date>): void {
-    // The time list starts from the new day's bound.
-    this.changeDetector.detectChanges();
-    timeField.focus();
-    timepicker.open();
-  }
-
   save(): void {
     const form = this.raiseRequestForm;
     form.controls.date.updateValueAndValidity();
@@ -350,14 +291,11 @@ export class RaiseRequestPage {
       scheduled: value.date as Date,
       tractor: this.tractorDetails,
     });
-    void this.navCtrl.navigateForward('near-by-location-fla');
+    void this.navCtrl.navigateForward(PAGE_PATHS.nearByLocationFla);
   }
 
   validateAllFormFields(form: FormGroup): void {
-    Object.values(form.controls).forEach((control: AbstractControl) => {
-      if (control instanceof FormGroup) this.validateAllFormFields(control);
-      else control.markAsTouched({ onlySelf: true });
-    });
+    validateAllFormFields(form);
   }
 
   private takeCustomer(account: UserAccount, number: string): void {
@@ -421,12 +359,5 @@ export class RaiseRequestPage {
     this.lat = lat;
     this.lng = lng;
     this.pointMissing = false;
-  }
-
-  private refreshBounds(): void {
-    const first = firstSlot(this.minDate);
-    if (first.getTime() !== this.firstDay.getTime()) this.firstDay = first;
-    const earliest = earliestTimeOn(this.raiseRequestForm.controls.date.value, this.minDate);
-    if (earliest?.getTime() !== this.earliestTime?.getTime()) this.earliestTime = earliest;
   }
 }

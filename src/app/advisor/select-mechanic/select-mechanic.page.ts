@@ -11,13 +11,12 @@ import { alertText } from '../../core/api/logo-alert';
 import { AdvisorRequestDraft, readAdvisorDraft } from '../../core/requests/advisor-request-draft';
 import {
   AssignableTechnician,
-  chooseTechnician,
-  offeredStations,
-  offeredTechnicians,
+  TechnicianChoice,
   orNotAvailable,
-  stationListQuery,
+  stationQuery,
   technicianQuery,
-} from '../../core/requests/station-technician-pick';
+} from '../../core/requests/technician-choice';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { SessionStore } from '../../core/session/session.store';
 
 export const CREATED = 'Service Created Successfully.';
@@ -43,18 +42,31 @@ export class SelectMechanicPage {
   /** The request being raised, as the raise form handed it on; completed here and sent. */
   readonly serviceData: AdvisorRequestDraft | undefined = readAdvisorDraft(this.auth.serviceData);
   distributorId = '';
-  servicestationList: ServiceStation[] = [];
-  /** The station chosen in the select; null for "Select One". */
-  station: ServiceStation | null = null;
-  MechanicList: AssignableTechnician[] = [];
-  checkedCenters: AssignableTechnician[] = [];
+  readonly choice = new TechnicianChoice();
   /** True while the creation call runs, so a second tap sends nothing. */
   sending = false;
 
-  private technicianTicket = 0;
-
   constructor() {
     addIcons({ 'arrow-back': arrowBack, 'checkmark-circle': checkmarkCircle });
+  }
+
+  get servicestationList(): ServiceStation[] {
+    return this.choice.stations;
+  }
+
+  /** The station chosen in the select; null for "Select One". */
+  get station(): ServiceStation | null {
+    return this.choice.station ?? null;
+  }
+
+  get MechanicList(): AssignableTechnician[] {
+    return this.choice.technicians;
+  }
+
+  /** The chosen technician, as a list of at most one. */
+  get checkedCenters(): AssignableTechnician[] {
+    const chosen = this.choice.chosen;
+    return chosen ? [chosen] : [];
   }
 
   ionViewWillEnter(): void {
@@ -63,17 +75,16 @@ export class SelectMechanicPage {
     this.calls
       .run(
         this.auth.getServicestation<ResponseEnvelope<ListContent<ServiceStation>>>(
-          stationListQuery(this.distributorId),
+          stationQuery(this.distributorId),
         ),
         { failureTitle: 'Failed!', failureText: STATIONS_FAILED },
       )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
-        this.servicestationList = offeredStations(answer.content?.payLoad);
-        // A station that is no longer offered is no longer chosen.
-        if (this.station && !this.servicestationList.some((s) => s.id === this.station?.id)) {
-          this.selectService(null);
-        }
+        const chosen = this.choice.station;
+        this.choice.setStations(answer.content?.payLoad);
+        // A station that is no longer offered is no longer chosen, in the draft neither.
+        if (chosen && !this.choice.station) this.selectService(null);
       });
   }
 
@@ -83,10 +94,7 @@ export class SelectMechanicPage {
 
   /** A station (or "Select One") was chosen: the earlier technician choice no longer holds. */
   selectService(station: ServiceStation | null): void {
-    this.station = station;
-    const ticket = ++this.technicianTicket;
-    this.MechanicList = [];
-    this.checkedCenters = [];
+    const ticket = this.choice.selectStation(station);
     if (this.serviceData) {
       this.serviceData.serviceStationId = station?.id ?? null;
       this.serviceData.technicianId = null;
@@ -94,8 +102,8 @@ export class SelectMechanicPage {
     if (station?.id) this.gettechnicianforassignment(station.id, ticket);
   }
 
-  gettechnicianforassignment(stationId: string, ticket = ++this.technicianTicket): void {
-    this.MechanicList = [];
+  /** The technicians of a station; `ticket` is the station choice they are asked for. */
+  gettechnicianforassignment(stationId: string, ticket: number): void {
     this.calls
       .run(
         this.auth.gettechnicianforassignment<ResponseEnvelope<ListContent<AssignableTechnician>>>(
@@ -104,17 +112,13 @@ export class SelectMechanicPage {
         { failureTitle: 'Error!', failureText: TECHNICIANS_FAILED },
       )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((answer) => {
-        if (ticket !== this.technicianTicket) return;
-        this.MechanicList = offeredTechnicians(answer.content?.payLoad);
-      });
+      .subscribe((answer) => this.choice.setTechnicians(ticket, answer.content?.payLoad));
   }
 
   chooseMechanic(entry: AssignableTechnician): void {
-    this.checkedCenters = chooseTechnician(this.MechanicList, entry);
-    if (this.serviceData && this.checkedCenters.length > 0) {
-      this.serviceData.technicianId = this.checkedCenters[0].mechanicId;
-    }
+    this.choice.choose(entry);
+    const chosen = this.choice.chosen;
+    if (this.serviceData && chosen) this.serviceData.technicianId = chosen.mechanicId;
   }
 
   createService(): void {
@@ -136,7 +140,7 @@ export class SelectMechanicPage {
         this.auth.logoAlert(
           alertText(this.translate.instant('Success!'), this.translate.instant(CREATED)),
         );
-        void this.navCtrl.navigateRoot('your-door-step-fla');
+        void this.navCtrl.navigateRoot(PAGE_PATHS.yourDoorStepFla);
       });
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../core/api/api.service';
@@ -35,6 +36,7 @@ describe('advisor history loads', () => {
     filterResult = undefined;
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         {
           provide: ApiService,
           useValue: {

@@ -1,6 +1,8 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialogRef } from '@angular/material/dialog';
+import { Subscription } from 'rxjs';
+import { ApiCall } from '../../core/api/api-call';
 import {
   ListContent,
   QueryFilter,
@@ -29,6 +31,7 @@ type Completable = { target: EventTarget | null };
 })
 export class ServiceHistoryFLAPage {
   readonly auth = inject(ApiService);
+  private readonly calls = inject(ApiCall);
   private readonly _loaderService = inject(LoaderService);
   private readonly session = inject(SessionStore);
   private readonly dialogs = inject(DialogHost);
@@ -51,10 +54,11 @@ export class ServiceHistoryFLAPage {
   readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
   readonly badges = STATUS_BADGES;
 
-  /** Counts new lists; an answer for an earlier list is dropped. */
+  /** Counts new lists; a next-page wait begun for an earlier list loads nothing. */
   private listNumber = 0;
   /** True while a load runs; the endless scroll starts none meanwhile. */
   private loading = false;
+  private load?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -72,48 +76,44 @@ export class ServiceHistoryFLAPage {
     void this._loaderService.dismiss();
   }
 
-  /** One load of the current list. */
+  /** One load of the current list; a failed one shows the no-data view and no message. */
   getServiceHistory(): void {
-    void this._loaderService.present();
     this.skeletonEnabled = true;
     this.ErrorEnabled = false;
     this.loading = true;
-    const list = this.listNumber;
     const query = historyQuery(
       this.filterArray,
       this.queryOptions.pageNumber,
       this.queryOptions.itemsPerPage,
       this.continuationToken,
     );
-    this.auth
-      .getFLAServiceHistory<ResponseEnvelope<ListContent<ServiceRequest>>>(
-        this.session.userId(),
-        query,
+    // A new load ends a running one: the answer of an earlier list is never taken.
+    this.load?.unsubscribe();
+    this.load = this.calls
+      .run(
+        this.auth.getFLAServiceHistory<ResponseEnvelope<ListContent<ServiceRequest>>>(
+          this.session.userId(),
+          query,
+        ),
+        { silent: true, onFailure: () => this.loadFailed() },
       )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (list !== this.listNumber) return;
-          const records = answer?.content?.payLoad;
-          const paging = answer?.content?.queryOptions;
-          if (!Array.isArray(records) || !paging || typeof paging !== 'object') {
-            this.loadFailed();
-            return;
-          }
-          this.serviceList = [...this.serviceList, ...records];
-          this.queryOptions = {
-            pageNumber: Number(paging.pageNumber) || this.queryOptions.pageNumber,
-            itemsPerPage: Number(paging.itemsPerPage) || this.queryOptions.itemsPerPage,
-          };
-          this.continuationToken = paging.continuationToken || null;
-          this.ErrorEnabled = this.serviceList.length === 0;
-          this.skeletonEnabled = false;
-          this.loading = false;
-          void this._loaderService.dismiss();
-        },
-        error: () => {
-          if (list === this.listNumber) this.loadFailed();
-        },
+      .subscribe((answer) => {
+        const records = answer.content?.payLoad;
+        const paging = answer.content?.queryOptions;
+        if (!Array.isArray(records) || !paging || typeof paging !== 'object') {
+          this.loadFailed();
+          return;
+        }
+        this.serviceList = [...this.serviceList, ...records];
+        this.queryOptions = {
+          pageNumber: Number(paging.pageNumber) || this.queryOptions.pageNumber,
+          itemsPerPage: Number(paging.itemsPerPage) || this.queryOptions.itemsPerPage,
+        };
+        this.continuationToken = paging.continuationToken || null;
+        this.ErrorEnabled = this.serviceList.length === 0;
+        this.skeletonEnabled = false;
+        this.loading = false;
       });
   }
 
@@ -182,7 +182,6 @@ export class ServiceHistoryFLAPage {
     this.ErrorEnabled = true;
     this.skeletonEnabled = false;
     this.loading = false;
-    void this._loaderService.dismiss();
   }
 
   private later(ms: number, run: () => void): void {

@@ -1,7 +1,7 @@
 import { QueryOptions, ServiceStation } from '../api/api.models';
 import { filterDate } from './request-dates';
 
-/** A technician offered for a station by the technician query. */
+/** A technician offered for a station by the technician query, plus the client's choice flag. */
 export interface AssignableTechnician {
   mechanicId: string;
   mechanicName: string;
@@ -11,6 +11,8 @@ export interface AssignableTechnician {
   /** Set on the chosen row only. */
   checked: boolean;
 }
+
+const NOT_AVAILABLE = 'Not Available';
 
 /** The distributor's stations: the first page of 100. */
 export function stationQuery(distributorId: string | undefined): QueryOptions {
@@ -29,6 +31,36 @@ export function technicianQuery(stationId: string, now: Date = new Date()): Quer
       { member: 'scheduledDate', value: filterDate(now), operation: 'EqualTo' },
     ],
   };
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The stations of a list answer's `payLoad`; entries without an id are left out. */
+export function offeredStations(payLoad: unknown): ServiceStation[] {
+  return listOf(payLoad).filter(
+    (s): s is ServiceStation =>
+      !!s && typeof s === 'object' && typeof (s as ServiceStation).id === 'string',
+  );
+}
+
+/** The technicians of a query answer's `payLoad`, none of them chosen; entries without an id are left out. */
+export function offeredTechnicians(payLoad: unknown): AssignableTechnician[] {
+  return listOf(payLoad)
+    .filter(
+      (t): t is AssignableTechnician =>
+        !!t &&
+        typeof t === 'object' &&
+        typeof (t as AssignableTechnician).mechanicId === 'string' &&
+        (t as AssignableTechnician).mechanicId !== '',
+    )
+    .map((t) => ({ ...t, checked: false }));
+}
+
+/** A text from the back end, or "Not Available" when it is empty. */
+export function orNotAvailable(value: string | null | undefined): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : NOT_AVAILABLE;
 }
 
 /**
@@ -52,8 +84,9 @@ export class TechnicianChoice {
     return this.chosen?.mechanicId || undefined;
   }
 
-  setStations(list: unknown): void {
-    this.stations = Array.isArray(list) ? (list as ServiceStation[]) : [];
+  /** Takes the station list of an answer; a chosen station it no longer holds is dropped. */
+  setStations(payLoad: unknown): void {
+    this.stations = offeredStations(payLoad);
     if (this.station && !this.stations.some((s) => s.id === this.station?.id)) {
       this.selectStation(undefined);
     }
@@ -67,11 +100,9 @@ export class TechnicianChoice {
   }
 
   /** Takes the technician list asked for with `ticket`, unless the station changed since. */
-  setTechnicians(ticket: number, list: unknown): boolean {
+  setTechnicians(ticket: number, payLoad: unknown): boolean {
     if (ticket !== this.generation) return false;
-    this.technicians = Array.isArray(list)
-      ? (list as AssignableTechnician[]).map((t) => ({ ...t, checked: false }))
-      : [];
+    this.technicians = offeredTechnicians(payLoad);
     return true;
   }
 

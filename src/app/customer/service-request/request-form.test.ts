@@ -1,6 +1,9 @@
 import { FormControl } from '@angular/forms';
 import { nearbyStations } from '../near-by-location/near-by-location.page';
-import { serviceTypesFor } from './service-request.page';
+import { serviceTypesFor } from '../../core/requests/service-types';
+// Loaded with the page as before: with request-form.ts in a chunk of its own, the unit-test
+// build leaves the page's FORM_TEXTS field unset in service-request.page.test.ts.
+import './service-request.page';
 import { DESCRIPTION_PATTERN, addressChosen, charactersLeft, stillAhead } from './request-form';
 
 describe('request form rules', () => {

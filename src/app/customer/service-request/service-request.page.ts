@@ -17,6 +17,7 @@ import { PlatformPort } from '../../core/platform/platform.port';
 import { AudioRecorderService } from '../../core/services/audio-recorder.service';
 import { GeoService } from '../../core/services/geo.service';
 import { LoaderService } from '../../core/services/loader.service';
+import { ServiceType, serviceTypesFor } from '../../core/requests/service-types';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
@@ -45,35 +46,6 @@ import {
   charactersLeft,
   stillAhead,
 } from './request-form';
-
-/** A service type offered for the user's country. */
-export interface ServiceType {
-  id: string;
-  typeName: string;
-}
-
-interface ServiceTypeEntry {
-  serviceTypeDetails?: {
-    country?: string;
-    serviceTypeDetailId?: string;
-    serviceTypeName?: string;
-  }[];
-}
-
-/** The options of SERVICE TYPE: every entry of the user's country, in the answer's order. */
-export function serviceTypesFor(payLoad: unknown, country: string): ServiceType[] {
-  const types: ServiceType[] = [];
-  for (const type of Array.isArray(payLoad) ? (payLoad as ServiceTypeEntry[]) : []) {
-    for (const detail of type?.serviceTypeDetails ?? []) {
-      if (detail?.country !== country || typeof detail.serviceTypeName !== 'string') continue;
-      types.push({
-        id: String(detail.serviceTypeDetailId ?? ''),
-        typeName: detail.serviceTypeName,
-      });
-    }
-  }
-  return types;
-}
 
 /** The customer's form for a service request on one tractor, with its voice memo. */
 @Component({
