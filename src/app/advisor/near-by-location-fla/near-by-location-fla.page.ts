@@ -8,7 +8,7 @@ import { arrowBack } from 'ionicons/icons';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { LatLng, MapPort, MapView } from '../../core/platform/map/map.port';
-import { readAdvisorDraft } from '../../core/requests/advisor-request-draft';
+import { handedOver } from '../../core/routing/hand-over';
 import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
@@ -60,7 +60,7 @@ export class NearByLocationFLAPage implements OnDestroy {
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
-    const draft = readAdvisorDraft(this.auth.serviceData);
+    const draft = handedOver(this.auth.serviceData, 'advisorDraft');
     this.tractorDetails = draft?.tractor;
     const point = pointOf(draft?.userAddress?.location?.coordinates);
     this.currentLatitude = point?.lat;

@@ -12,6 +12,7 @@ import {
   ServiceRequest,
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { handedOver } from '../../core/routing/hand-over';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import {
   PriceLine,
@@ -56,7 +57,7 @@ export class ServiceDetailPage {
   private readonly _loaderService = inject(LoaderService);
 
   /** The number of the request shown, as the history handed it over. */
-  readonly detailId: string = handedOverNumber(this.auth.serviceData);
+  readonly detailId: string = handedOver(this.auth.serviceData, 'requestDetail')?.id ?? '';
   /** The stored role, read before the page is entered. */
   role = '';
   /** Set when the load failed without a reason of the back end. */
@@ -215,10 +216,4 @@ export class ServiceDetailPage {
         ),
       );
   }
-}
-
-/** The request number of the hand-over record `{ id }`, or `''`. */
-function handedOverNumber(slot: unknown): string {
-  const id = slot && typeof slot === 'object' ? (slot as { id?: unknown }).id : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }

@@ -136,7 +136,7 @@ export class ServiceHistoryPage {
   }
 
   openHistoryDetail(requestIdentificationNo: string): void {
-    this.auth.serviceData = { id: requestIdentificationNo };
+    this.auth.serviceData = { road: 'requestDetail', data: { id: requestIdentificationNo } };
     void this.navCtrl.navigateForward('service-detail');
   }
 

@@ -278,7 +278,7 @@ export class TractorsPage {
   }
 
   raiseRequest(tractor: Tractor): void {
-    this.auth.serviceData = tractor;
+    this.auth.serviceData = { road: 'tractor', data: tractor };
     void this.navCtrl.navigateForward('service-request');
   }
 

@@ -20,6 +20,7 @@ import {
   UserAccount,
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { TrackerTarget } from '../../core/routing/hand-over';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { logger } from '../../core/logging/logger';
 import { telAddress, DiallerPort } from '../../core/platform/dialler.port';
@@ -28,10 +29,7 @@ import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
 import { DialogHost, MODAL_CLASS } from '../../dialogs/dialog-host';
-import {
-  LocationTrackerModal,
-  TrackerTarget,
-} from '../../dialogs/location-tracker/location-tracker.modal';
+import { LocationTrackerModal } from '../../dialogs/location-tracker/location-tracker.modal';
 import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
 import {
   RequestCard,
@@ -219,7 +217,7 @@ export class YourDoorStepCustomerPage {
   }
 
   async trackerModel(target: TrackerTarget): Promise<void> {
-    this.auth.serviceData = target;
+    this.auth.serviceData = { road: 'tracker', data: target };
     const result = await this.dialogs.openModal(LocationTrackerModal, { ...target }, MODAL_CLASS);
     logger.debug('tracker closed', result);
   }

@@ -4,7 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, videocam } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
-import { JobDoneInvoice, readJobDoneInvoice } from '../../core/api/job-done-invoice';
+import { handedOver } from '../../core/routing/hand-over';
+import { JobDoneInvoice } from '../../core/api/job-done-invoice';
 import { alertText } from '../../core/api/logo-alert';
 import { ToastService } from '../../core/alerts/toast.service';
 import { logger } from '../../core/logging/logger';
@@ -55,7 +56,10 @@ export class JobDoneDocumentsPage {
   private readonly sender = inject(JobDoneSender);
 
   /** The charges handed on by the charges form, taken when the page is created. */
-  readonly serviceData: JobDoneInvoice | undefined = readJobDoneInvoice(this.auth.serviceData);
+  readonly serviceData: JobDoneInvoice | undefined = handedOver(
+    this.auth.serviceData,
+    'jobDoneInvoice',
+  );
   documentList: DocumentEntry[] = [];
   readonly previews = signal<Record<Slot, string>>({ 1: '', 2: '', 3: '' });
   /** The chosen video's thumbnail; empty while none is shown. */

@@ -6,6 +6,7 @@ import { MenuController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
+import { handedOver } from '../../core/routing/hand-over';
 import { FILTER_PATTERNS, filterField } from '../../core/api/input-filters';
 import { LoaderService } from '../../core/services/loader.service';
 import {
@@ -59,9 +60,9 @@ export class JobDoneFormPage {
   readonly minuteStep = MINUTE_STEP * 60;
 
   /** The request being closed, as the home page or the advisor's board handed it over. */
-  private readonly request = (this.auth.serviceData ?? {}) as Record<string, unknown>;
-  readonly serviceRequestId = typeof this.request['id'] === 'string' ? this.request['id'] : '';
-  private readonly scheduledDate = this.request['scheduledDate'];
+  private readonly request = handedOver(this.auth.serviceData, 'jobUnderWork');
+  readonly serviceRequestId = this.request?.id ?? '';
+  private readonly scheduledDate = this.request?.scheduledDate;
   minDate: Date | null = scheduledMinimum(this.scheduledDate);
   /** The time list's lower bound on the day of `minDate`; none on later days. */
   earliestTime: Date | null = null;
@@ -143,7 +144,10 @@ export class JobDoneFormPage {
 
   proceed(): void {
     if (this.jobdoneForm.valid) {
-      this.auth.serviceData = invoiceRecord(this.serviceRequestId, this.jobdoneForm);
+      this.auth.serviceData = {
+        road: 'jobDoneInvoice',
+        data: invoiceRecord(this.serviceRequestId, this.jobdoneForm),
+      };
       void this.navCtrl.navigateForward('job-done-document');
       return;
     }

@@ -160,14 +160,17 @@ describe('YourDoorStepMechanicPage', () => {
     await page.trackLocationMap(job('sr-4', 'OnTheWay'));
     const target = { title: 'Hadapsar, Pune', mechanicDeviceId: 'N-sr-4' };
     expect(openModal).toHaveBeenCalledWith(expect.anything(), target);
-    expect(TestBed.inject(ApiService).serviceData).toEqual(target);
+    expect(TestBed.inject(ApiService).serviceData).toEqual({ road: 'tracker', data: target });
   });
 
   it('JOB DONE hands the job on with its flag cleared and sends nothing', () => {
     const { page, http } = setUp();
     const record = { ...job('sr-6', 'JobDone'), jobDoneStatus: true };
     page.updateJobDoneStatus(record);
-    expect(TestBed.inject(ApiService).serviceData).toEqual({ ...record, jobDoneStatus: false });
+    expect(TestBed.inject(ApiService).serviceData).toEqual({
+      road: 'jobUnderWork',
+      data: { ...record, jobDoneStatus: false },
+    });
     http.expectNone(() => true);
   });
 });

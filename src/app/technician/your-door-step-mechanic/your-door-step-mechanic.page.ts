@@ -155,7 +155,7 @@ export class YourDoorStepMechanicPage {
   updateJobDoneStatus(record: JobCard, _event?: Event): void {
     const handed: JobCard = { ...record, jobDoneStatus: false };
     this.requestedData.update((list) => list.map((r) => (r === record ? handed : r)));
-    this.auth.serviceData = handed;
+    this.auth.serviceData = { road: 'jobUnderWork', data: handed };
     void this.navCtrl.navigateForward('job-done-form');
   }
 
@@ -194,7 +194,7 @@ export class YourDoorStepMechanicPage {
       return;
     }
     const target = { title: address, mechanicDeviceId: record.requestIdentificationNo ?? '' };
-    this.auth.serviceData = target;
+    this.auth.serviceData = { road: 'tracker', data: target };
     try {
       const result = await this.dialogs.openModal(LocationTrackerModal, { ...target });
       logger.debug('tracker closed', result);
