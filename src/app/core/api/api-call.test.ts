@@ -100,6 +100,21 @@ describe('ApiCall', () => {
     expect(loader.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('hides the indicator before the failure is shown and before the answer is handed on', () => {
+    const alertsWhenHidden: number[] = [];
+    loader.dismiss.mockImplementation(() => void alertsWhenHidden.push(alerts.length));
+    call.run(refusal('No')).subscribe();
+    expect(alertsWhenHidden).toEqual([0]);
+    expect(alerts).toHaveLength(1);
+
+    const hiddenWhenAnswered: number[] = [];
+    call
+      .run(of({ succeeded: true, content: null }))
+      .subscribe(() => hiddenWhenAnswered.push(loader.dismiss.mock.calls.length));
+    expect(hiddenWhenAnswered).toEqual([2]);
+    expect(loader.dismiss).toHaveBeenCalledTimes(2);
+  });
+
   it('hides the indicator when the caller gives up, and leaves it alone without one', () => {
     const pending = new Subject<ResponseEnvelope>();
     const subscription = call.run(pending).subscribe();

@@ -58,8 +58,8 @@ export function failureMessage(failure: unknown, fallback: string): string {
 }
 
 /**
- * Runs back-end calls the same way everywhere: the loading indicator while it runs (always
- * hidden at the end), the answer when the back end says it succeeded, else the failure shown in
+ * Runs back-end calls the same way everywhere: the loading indicator while it runs (hidden once
+ * the answer or the failure is in, or when the caller gives up), the answer when the back end says it succeeded, else the failure shown in
  * the logo alert (outside text escaped) and nothing emitted.
  */
 @Injectable({ providedIn: 'root' })
@@ -74,9 +74,17 @@ export class ApiCall {
   ): Observable<ResponseEnvelope<T>> {
     const indicator = this.indicatorOf(options.loader ?? true);
     return defer(() => {
+      // Hidden as soon as the answer or the failure is in, before anything reports it.
+      let shown = indicator !== undefined;
+      const hide = () => {
+        if (!shown) return;
+        shown = false;
+        indicator?.hide();
+      };
       indicator?.show();
       return source.pipe(
         mergeMap((answer) => {
+          hide();
           if (options.accept ? options.accept(answer) : succeeded(answer)) return of(answer);
           const reason = firstErrorDescription({ error: answer });
           const fallback = options.reasonsOnly ? options.refusalText : options.failureText;
@@ -86,12 +94,13 @@ export class ApiCall {
           return EMPTY;
         }),
         catchError((failure: unknown) => {
+          hide();
           const reason = firstErrorDescription(failure);
           const message = reason ?? this.withoutReason(failure, options);
           this.fail(options, message, reason, !options.reasonsOnly || reason !== undefined);
           return EMPTY;
         }),
-        finalize(() => indicator?.hide()),
+        finalize(hide),
       );
     });
   }
