@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { Observable, finalize, map, tap } from 'rxjs';
+import { Observable, finalize, map } from 'rxjs';
 import { ApiCall } from '../../core/api/api-call';
 import {
   FeedbackAnswer,
@@ -13,7 +13,7 @@ import {
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { handedOver } from '../../core/routing/hand-over';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { alertText } from '../../core/api/logo-alert';
 import {
   PriceLine,
   asRefusal,
@@ -199,17 +199,9 @@ export class ServiceDetailPage {
       ? this.auth.getServiceHistory<HistoryAnswer>(userId, query)
       : this.auth.getMechanicServiceHistory<HistoryAnswer>(userId, query);
     this.refusalReason = undefined;
+    // Reported once the load has settled (a later load drops an earlier one's failure).
     return this.call
-      .run(
-        asRefusal(source).pipe(
-          tap((answer) => {
-            if (answer?.succeeded === false) {
-              this.refusalReason = firstErrorDescription({ error: answer });
-            }
-          }),
-        ),
-        { silent: true },
-      )
+      .run(source, { silent: true, onFailure: (_, reason) => (this.refusalReason = reason) })
       .pipe(
         map((answer) =>
           pageOf<ServiceRequest>(answer.content?.payLoad, answer.content?.queryOptions),
