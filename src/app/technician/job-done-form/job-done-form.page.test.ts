@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
 import { handedOver } from '../../core/routing/hand-over';
 import { configureDialogTestBed, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
 import { JobDoneFormPageModule } from './job-done-form.module';
 import { JobDoneFormPage } from './job-done-form.page';
 
@@ -105,8 +107,12 @@ describe('JobDoneFormPage', () => {
   });
 
   it('offers no earlier time than the scheduled one on its day', () => {
-    const { page } = setUp();
+    const { page, fixture } = setUp();
+    fixture.detectChanges();
     page.jobdoneForm.controls.InvoiceDate.setValue(new Date(2021, 2, 10));
-    expect(page.earliestTime).toEqual(new Date(2021, 2, 10, 10, 35));
+    const fields = fixture.debugElement.query(By.directive(DayTimeFieldsComponent));
+    expect((fields.componentInstance as DayTimeFieldsComponent).earliestTime).toEqual(
+      new Date(2021, 2, 10, 10, 35),
+    );
   });
 });
