@@ -59,8 +59,9 @@ export function failureMessage(failure: unknown, fallback: string): string {
 
 /**
  * Runs back-end calls the same way everywhere: the loading indicator while it runs (hidden once
- * the answer or the failure is in, or when the caller gives up), the answer when the back end says it succeeded, else the failure shown in
- * the logo alert (outside text escaped) and nothing emitted.
+ * the answer or the failure is in, or when the caller gives up), the answer when the back end
+ * says it succeeded, else the failure shown in the logo alert (outside text escaped) and nothing
+ * emitted.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiCall {

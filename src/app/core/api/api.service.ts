@@ -61,7 +61,7 @@ export class ApiService {
   languages: CountryLanguage[] = [];
   /** The app's version text; start-up replaces it with the installed version. */
   AppVersion = '1.4.0';
-  /** Hand-over slot: the record one screen passes to the next, tagged with its road. Never cleared. */
+  /** Hand-over slot: the record one screen passes to the next, tagged with its road. */
   serviceData: HandOver | undefined;
   /** Tractors to merge into the next tractor save when not empty. */
   tractorList: Tractor[] = [];

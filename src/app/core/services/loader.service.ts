@@ -53,7 +53,7 @@ export class LoaderService {
   }
 }
 
-/** One way of showing and hiding the indicator around a piece of work, as `ApiCall.run` takes it. */
+/** A way of showing and hiding the indicator around some work, as `ApiCall.run` takes it. */
 export interface Indicator {
   show(): void;
   hide(): void;

@@ -321,7 +321,7 @@ export class TractorsPage {
     return this.network.networkStatus ? TEXTS.offline : text;
   }
 
-  /** The logo alert of the page's own outcomes; title and message are translated, `detail` (outside text) is not. */
+  /** The logo alert of the page's own outcomes; title and message are translated, `detail` is not. */
   private alert(title: string, message: string, detail?: string): void {
     const text = this.tr(message) + (detail ? ` (${detail})` : '');
     this.auth.logoAlert(alertText(this.tr(title), text));

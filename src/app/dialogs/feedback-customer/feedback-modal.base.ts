@@ -89,7 +89,8 @@ export abstract class FeedbackModalBase implements OnDestroy {
       itemsPerPage: -1,
     };
     this.questionCall.leave();
-    // The opening indicator covers the query: its answer or its failure hides it; a failure shows nothing.
+    // The opening indicator covers the query: its answer or its failure hides it, and a failure
+    // shows nothing.
     this.call
       .run(this.auth.getFeedback<ResponseEnvelope<ListContent<FeedbackQuestion>>>(query), {
         loader: false,
