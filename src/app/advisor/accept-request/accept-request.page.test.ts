@@ -22,7 +22,7 @@ describe('technician assignment', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
-    serviceData = 'sr-1';
+    serviceData = { road: 'assignRequest', data: 'sr-1' };
     TestBed.configureTestingModule({
       providers: [
         {
@@ -76,9 +76,10 @@ describe('technician assignment', () => {
   });
 
   it.each([
-    ['no technician chosen', 'sr-1', false],
+    ['no technician chosen', { road: 'assignRequest', data: 'sr-1' }, false],
     ['no request handed over', undefined, true],
-    ['a record handed over instead of an id', { id: 'sr-1' }, true],
+    ['an empty id handed over', { road: 'assignRequest', data: '' }, true],
+    ['another road handed over', { road: 'jobUnderWork', data: { id: 'sr-1' } }, true],
   ])('PROCEED with %s sends nothing', (_, handed, choose) => {
     serviceData = handed;
     assignAnswer = EMPTY;

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { handedOver } from '../../core/routing/hand-over';
 import { alertText } from '../../core/api/logo-alert';
 import {
   AssignableTechnician,
@@ -39,9 +40,7 @@ export class AcceptRequestPage {
 
   /** The request to assign, as the board handed it over. */
   readonly serviceRequestId: string | undefined =
-    typeof this.auth.serviceData === 'string' && this.auth.serviceData
-      ? this.auth.serviceData
-      : undefined;
+    handedOver(this.auth.serviceData, 'assignRequest') || undefined;
   distributorId: string | undefined;
   readonly choice = new TechnicianChoice();
   /** True while the assignment call runs, so a second tap sends nothing. */

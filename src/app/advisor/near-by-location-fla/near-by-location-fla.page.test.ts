@@ -43,12 +43,15 @@ describe('NearByLocationFLAPage', () => {
     nav = { back: vi.fn(), navigateForward: vi.fn() };
     const api = {
       serviceData: {
-        tractor: {
-          tractorName: 'Tolva 575 DI',
-          serialNo: 'S1',
-          purchasedOn: '2021-08-15T10:00:00',
+        road: 'advisorDraft',
+        data: {
+          tractor: {
+            tractorName: 'Tolva 575 DI',
+            serialNo: 'S1',
+            purchasedOn: '2021-08-15T10:00:00',
+          },
+          userAddress: { location: { type: 'Point', coordinates } },
         },
-        userAddress: { location: { type: 'Point', coordinates } },
       },
       getServiceStationByVicinity: vi.fn((body: unknown) => {
         const answer = new Subject<unknown>();

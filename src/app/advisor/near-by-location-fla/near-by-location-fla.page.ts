@@ -9,8 +9,8 @@ import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { LatLng, MapPort, MapView } from '../../core/platform/map/map.port';
-import { readAdvisorDraft } from '../../core/requests/advisor-request-draft';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
+import { handedOver } from '../../core/routing/hand-over';
 import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
@@ -63,7 +63,7 @@ export class NearByLocationFLAPage implements OnDestroy {
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
-    const draft = readAdvisorDraft(this.auth.serviceData);
+    const draft = handedOver(this.auth.serviceData, 'advisorDraft');
     this.tractorDetails = draft?.tractor;
     const point = pointOf(draft?.userAddress?.location?.coordinates);
     this.currentLatitude = point?.lat;

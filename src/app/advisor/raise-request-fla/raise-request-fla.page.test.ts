@@ -15,7 +15,7 @@ import {
   onFakeMap,
   placeSearchCases,
 } from '../../../testing/place-search-cases';
-import { AdvisorRequestDraft } from '../../core/requests/advisor-request-draft';
+import { HandOver, handedOver } from '../../core/routing/hand-over';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionKey } from '../../core/session/session-keys';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
@@ -132,7 +132,7 @@ describe('RaiseRequestPage', () => {
     void page.updateSearch({ target: { value: text } } as unknown as Event);
   }
 
-  const draft = () => api['serviceData'] as AdvisorRequestDraft;
+  const draft = () => handedOver(api['serviceData'] as HandOver | undefined, 'advisorDraft')!;
 
   it("builds the customer's request: his id, the number, the point longitude first, the chosen tractor", () => {
     findCustomer();

@@ -277,7 +277,7 @@ export class RaiseRequestPage {
       return;
     }
     const value = form.getRawValue();
-    this.auth.serviceData = buildAdvisorDraft({
+    const draft = buildAdvisorDraft({
       description: value.description,
       serviceType: value.selectedserviceName,
       mobileNo: this.mobileNo,
@@ -291,6 +291,7 @@ export class RaiseRequestPage {
       scheduled: value.date as Date,
       tractor: this.tractorDetails,
     });
+    this.auth.serviceData = { road: 'advisorDraft', data: draft };
     void this.navCtrl.navigateForward(PAGE_PATHS.nearByLocationFla);
   }
 

@@ -58,7 +58,7 @@ describe('SelectMechanicPage', () => {
     });
     nav = { navigateRoot: vi.fn() };
     api = {
-      serviceData: draft,
+      serviceData: { road: 'advisorDraft', data: draft },
       logoAlert: vi.fn(),
       getServicestation: answerable('stations'),
       gettechnicianforassignment: answerable('technicians'),

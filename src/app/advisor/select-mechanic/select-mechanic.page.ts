@@ -8,7 +8,8 @@ import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
-import { AdvisorRequestDraft, readAdvisorDraft } from '../../core/requests/advisor-request-draft';
+import { AdvisorRequestDraft } from '../../core/requests/advisor-request-draft';
+import { handedOver } from '../../core/routing/hand-over';
 import {
   AssignableTechnician,
   TechnicianChoice,
@@ -40,7 +41,10 @@ export class SelectMechanicPage {
 
   readonly orNotAvailable = orNotAvailable;
   /** The request being raised, as the raise form handed it on; completed here and sent. */
-  readonly serviceData: AdvisorRequestDraft | undefined = readAdvisorDraft(this.auth.serviceData);
+  readonly serviceData: AdvisorRequestDraft | undefined = handedOver(
+    this.auth.serviceData,
+    'advisorDraft',
+  );
   distributorId = '';
   readonly choice = new TechnicianChoice();
   /** True while the creation call runs, so a second tap sends nothing. */

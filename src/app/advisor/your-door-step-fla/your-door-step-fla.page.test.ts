@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCall } from '../../core/api/api-call';
 import { ApiService } from '../../core/api/api.service';
+import { HandOver, handedOver } from '../../core/routing/hand-over';
 import { CommonService } from '../../core/services/common.service';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionStore } from '../../core/session/session.store';
@@ -16,7 +17,7 @@ type Sent = { status: unknown; answer: Subject<unknown> };
 describe('advisor board loads', () => {
   let sent: Sent[];
   let user: Record<string, string> | undefined;
-  let api: { getFLARequest: unknown; serviceData?: unknown };
+  let api: { getFLARequest: unknown; serviceData?: HandOver };
   const navigateForward = vi.fn();
 
   function page(): YourDoorStepFLAPage {
@@ -123,7 +124,7 @@ describe('advisor board loads', () => {
     answer(sent[0], 'A1');
     const request = { ...board.requestedData[0], status: 'Reached', jobDoneStatus: true };
     board.updateJobDoneStatus(request);
-    expect(api.serviceData).toBe(request);
+    expect(handedOver(api.serviceData, 'jobUnderWork')).toBe(request);
     expect(request.jobDoneStatus).toBe(false);
     expect(navigateForward).toHaveBeenCalledWith('job-done-form');
   });
@@ -134,7 +135,7 @@ describe('advisor board loads', () => {
     [undefined, []],
   ])('Assign with id %j hands it over and goes on: %j', (id, pages) => {
     page().acceptRequest(id);
-    expect(api.serviceData).toBe(id);
+    expect(api.serviceData).toEqual({ road: 'assignRequest', data: id ?? '' });
     expect(navigateForward.mock.calls.map(([path]) => path)).toEqual(pages);
   });
 });

@@ -195,7 +195,7 @@ export class YourDoorStepFLAPage {
   /** JOB DONE: the job-done form takes the request as the board holds it. */
   updateJobDoneStatus(request: BoardRequest): void {
     request.jobDoneStatus = false;
-    this.auth.serviceData = request;
+    this.auth.serviceData = { road: 'jobUnderWork', data: request };
     void this.navCtrl.navigateForward('job-done-form');
   }
 
@@ -213,7 +213,7 @@ export class YourDoorStepFLAPage {
 
   /** "Assign": the assignment page takes the request's id. */
   acceptRequest(id: string | undefined): void {
-    this.auth.serviceData = id;
+    this.auth.serviceData = { road: 'assignRequest', data: id ?? '' };
     if (id) void this.navCtrl.navigateForward('accept-request');
   }
 

@@ -3,10 +3,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { mapTransportFailure } from '../http/http.service';
-import { LoaderService } from '../services/loader.service';
+import { LoaderService, OwnIndicator } from '../services/loader.service';
 import { ApiCall, CallOptions } from './api-call';
 import { ApiService } from './api.service';
-import { ResponseEnvelope } from './api.models';
+import { ListContent, ResponseEnvelope } from './api.models';
 
 const refusal = (description?: string) =>
   of({
@@ -100,6 +100,21 @@ describe('ApiCall', () => {
     expect(loader.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('hides the indicator before the failure is shown and before the answer is handed on', () => {
+    const alertsWhenHidden: number[] = [];
+    loader.dismiss.mockImplementation(() => void alertsWhenHidden.push(alerts.length));
+    call.run(refusal('No')).subscribe();
+    expect(alertsWhenHidden).toEqual([0]);
+    expect(alerts).toHaveLength(1);
+
+    const hiddenWhenAnswered: number[] = [];
+    call
+      .run(of({ succeeded: true, content: null }))
+      .subscribe(() => hiddenWhenAnswered.push(loader.dismiss.mock.calls.length));
+    expect(hiddenWhenAnswered).toEqual([2]);
+    expect(loader.dismiss).toHaveBeenCalledTimes(2);
+  });
+
   it('hides the indicator when the caller gives up, and leaves it alone without one', () => {
     const pending = new Subject<ResponseEnvelope>();
     const subscription = call.run(pending).subscribe();
@@ -110,6 +125,65 @@ describe('ApiCall', () => {
     call.run(of({ succeeded: true, content: null }), { loader: false }).subscribe();
     expect(loader.present).toHaveBeenCalledTimes(1);
     expect(loader.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Observable<ResponseEnvelope>, CallOptions, string, string | undefined]>([
+    ['a bare refusal', () => refusal(), {}, 'Refused!<br>Not saved', undefined],
+    ['a refusal with a reason', () => refusal('Locked'), {}, 'Refused!<br>Locked', 'Locked'],
+    ['a 4xx with a reason', () => clientError('Bad date'), {}, 'Gone!<br>Bad date', 'Bad date'],
+    ['a 4xx without one', () => clientError(), {}, 'Gone!<br>Not sent', undefined],
+    ['a 5xx', serverError, {}, 'Gone!<br>Not sent', undefined],
+    ['no connection', offline, {}, 'Gone!<br>Not sent', undefined],
+    [
+      'an unaccepted answer',
+      () => of({ succeeded: true, content: null }),
+      { accept: () => false },
+      'Refused!<br>Not saved',
+      undefined,
+    ],
+  ])('titles and texts of its own: %s shows %j', (_, source, extra, shown, reason) => {
+    const reasons: (string | undefined)[] = [];
+    let asked = 0;
+    const options: CallOptions = {
+      failureTitle: 'Gone!',
+      refusalTitle: 'Refused!',
+      failureText: 'Not saved',
+      transportText: () => (++asked, 'Not sent'),
+      onFailure: (_m, r) => reasons.push(r),
+      ...extra,
+    };
+    const answers: unknown[] = [];
+    call.run(source(), options).subscribe((a) => answers.push(a));
+    expect(answers).toEqual([]);
+    expect(alerts).toEqual([expect.stringContaining(shown)]);
+    expect(reasons).toEqual([reason]);
+    expect(asked).toBe(shown.endsWith('Not sent') ? 1 : 0);
+  });
+
+  it('emits the answers its `accept` takes, one that says it did not succeed included', () => {
+    const answer = { succeeded: false, content: { payLoad: [1] } } as ResponseEnvelope<
+      ListContent<number>
+    >;
+    const answers: unknown[] = [];
+    call
+      .run(of(answer), { accept: (a) => Array.isArray(a?.content?.payLoad) })
+      .subscribe((a) => answers.push(a));
+    expect(answers).toEqual([answer]);
+    expect(alerts).toEqual([]);
+  });
+
+  it("shows and hides the caller's own indicator instead of the shared one", () => {
+    const own = new OwnIndicator(TestBed.inject(LoaderService));
+    const show = vi.spyOn(own, 'show');
+    const pending = new Subject<ResponseEnvelope>();
+    call.run(pending, { loader: own }).subscribe();
+    expect(show).toHaveBeenCalledOnce();
+    expect(loader.present).toHaveBeenCalledOnce();
+    // Let go (its screen has gone): the late answer hides nothing.
+    own.release();
+    pending.next({ succeeded: true, content: null });
+    pending.complete();
+    expect(loader.dismiss).not.toHaveBeenCalled();
   });
 
   it('calls nothing until subscribed', () => {

@@ -1,19 +1,35 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, defer, finalize, mergeMap, of } from 'rxjs';
-import { LoaderService } from '../services/loader.service';
+import { Indicator, LoaderService } from '../services/loader.service';
 import { ApiService } from './api.service';
 import { ResponseEnvelope } from './api.models';
 import { alertText, firstErrorDescription } from './logo-alert';
 
 /** What a call does when it fails or the back end refuses it. */
-export interface CallOptions {
-  /** Show the loading indicator while the call runs (default true). */
-  loader?: boolean;
+export interface CallOptions<T = unknown> {
+  /**
+   * Show the loading indicator while the call runs (default true); an `Indicator` of the
+   * caller's (such as an `OwnIndicator`) is shown and hidden instead of the shared one.
+   */
+  loader?: boolean | Indicator;
+  /**
+   * Which answers count as the call's success (default: an envelope whose `succeeded` is not
+   * false); any other answer is a refusal.
+   */
+  accept?: (answer: ResponseEnvelope<T> | null | undefined) => boolean;
   /** Title of the failure alert (a translation key; default "Failed!"). */
   failureTitle?: string;
+  /** Title of the alert when the back end answered and refused (default `failureTitle`). */
+  refusalTitle?: string;
   /** Message when the failure carries no reason of the back end (a translation key). */
   failureText?: string;
+  /**
+   * Message (a translation key) when the call itself failed (no connection, time-out, an error
+   * status) and the back end gave no reason; in place of the transport's own message. A function
+   * is asked when the failure comes.
+   */
+  transportText?: string | (() => string);
   /** Show no alert on failure; `onFailure` still runs. */
   silent?: boolean;
   /**
@@ -23,8 +39,11 @@ export interface CallOptions {
   reasonsOnly?: boolean;
   /** With `reasonsOnly`: the message (a translation key) of a refusal without a reason. */
   refusalText?: string;
-  /** Runs after a failure or a refusal, with the text shown to the user. */
-  onFailure?: (message: string) => void;
+  /**
+   * Runs after a failure or a refusal, with the text shown to the user and the back end's own
+   * reason when it gave one.
+   */
+  onFailure?: (message: string, reason?: string) => void;
 }
 
 /** Shown when a call fails and neither the back end nor the caller gives a reason. */
@@ -39,9 +58,10 @@ export function failureMessage(failure: unknown, fallback: string): string {
 }
 
 /**
- * Runs back-end calls the same way everywhere: the loading indicator while it runs (always
- * hidden at the end), the answer when the back end says it succeeded, else the failure shown in
- * the logo alert (outside text escaped) and nothing emitted.
+ * Runs back-end calls the same way everywhere: the loading indicator while it runs (hidden once
+ * the answer or the failure is in, or when the caller gives up), the answer when the back end
+ * says it succeeded, else the failure shown in the logo alert (outside text escaped) and nothing
+ * emitted.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiCall {
@@ -51,30 +71,37 @@ export class ApiCall {
 
   run<T>(
     source: Observable<ResponseEnvelope<T>>,
-    options: CallOptions = {},
+    options: CallOptions<T> = {},
   ): Observable<ResponseEnvelope<T>> {
-    const useLoader = options.loader ?? true;
+    const indicator = this.indicatorOf(options.loader ?? true);
     return defer(() => {
-      if (useLoader) void this.loader.present();
+      // Hidden as soon as the answer or the failure is in, before anything reports it.
+      let shown = indicator !== undefined;
+      const hide = () => {
+        if (!shown) return;
+        shown = false;
+        indicator?.hide();
+      };
+      indicator?.show();
       return source.pipe(
         mergeMap((answer) => {
-          if (answer && typeof answer === 'object' && answer.succeeded !== false) return of(answer);
+          hide();
+          if (options.accept ? options.accept(answer) : succeeded(answer)) return of(answer);
           const reason = firstErrorDescription({ error: answer });
           const fallback = options.reasonsOnly ? options.refusalText : options.failureText;
-          this.fail(options, reason, !options.reasonsOnly || !!(reason ?? fallback), fallback);
+          const message = reason ?? this.translate.instant(fallback ?? CALL_FAILED);
+          const show = !options.reasonsOnly || !!(reason ?? fallback);
+          this.fail(options, message, reason, show, options.refusalTitle);
           return EMPTY;
         }),
         catchError((failure: unknown) => {
+          hide();
           const reason = firstErrorDescription(failure);
-          const message =
-            reason ??
-            failureMessage(failure, this.translate.instant(options.failureText ?? CALL_FAILED));
-          this.fail(options, message, !options.reasonsOnly || reason !== undefined);
+          const message = reason ?? this.withoutReason(failure, options);
+          this.fail(options, message, reason, !options.reasonsOnly || reason !== undefined);
           return EMPTY;
         }),
-        finalize(() => {
-          if (useLoader) void this.loader.dismiss();
-        }),
+        finalize(hide),
       );
     });
   }
@@ -84,14 +111,36 @@ export class ApiCall {
     this.api.logoAlert(alertText(this.translate.instant(title), message));
   }
 
-  private fail(
-    options: CallOptions,
+  private fail<T>(
+    options: CallOptions<T>,
+    message: string,
     reason: string | undefined,
     show: boolean,
-    fallback = options.failureText,
+    title = options.failureTitle,
   ): void {
-    const message = reason ?? this.translate.instant(fallback ?? CALL_FAILED);
-    if (show && !options.silent) this.showFailure(message, options.failureTitle);
-    options.onFailure?.(message);
+    if (show && !options.silent) this.showFailure(message, title);
+    options.onFailure?.(message, reason);
   }
+
+  /** The text of a failed call that carries no reason of the back end. */
+  private withoutReason<T>(failure: unknown, options: CallOptions<T>): string {
+    const text =
+      typeof options.transportText === 'function' ? options.transportText() : options.transportText;
+    if (text !== undefined) return this.translate.instant(text);
+    return failureMessage(failure, this.translate.instant(options.failureText ?? CALL_FAILED));
+  }
+
+  private indicatorOf(loader: boolean | Indicator): Indicator | undefined {
+    if (loader === false) return undefined;
+    if (loader !== true) return loader;
+    return { show: () => void this.loader.present(), hide: () => void this.loader.dismiss() };
+  }
+}
+
+function succeeded(answer: unknown): boolean {
+  return (
+    !!answer &&
+    typeof answer === 'object' &&
+    (answer as { succeeded?: unknown }).succeeded !== false
+  );
 }

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { LogoAlertService } from '../alerts/logo-alert.service';
 import { ENVIRONMENT } from '../environment.token';
 import { HttpService } from '../http/http.service';
+import { HandOver } from '../routing/hand-over';
 import { RoleRouting } from '../routing/role-routing';
 import { SessionStore } from '../session/session.store';
 import { CUSTOMER_MENU, FLA_MENU, MECHANIC_MENU, MenuEntry, MenuHeader } from '../shell/menus';
@@ -60,8 +61,8 @@ export class ApiService {
   languages: CountryLanguage[] = [];
   /** The app's version text; start-up replaces it with the installed version. */
   AppVersion = '1.4.0';
-  /** Hand-over slot: the record one screen passes to the next. Never cleared. */
-  serviceData: unknown;
+  /** Hand-over slot: the record one screen passes to the next, tagged with its road. */
+  serviceData: HandOver | undefined;
   /** Tractors to merge into the next tractor save when not empty. */
   tractorList: Tractor[] = [];
 

@@ -24,14 +24,3 @@ export const JOB_DONE_INVOICE_KEYS = [
   'Remarks',
   'InvoiceDate',
 ] as const satisfies readonly (keyof JobDoneInvoice)[];
-
-/** The record when `value` holds every key as text, else nothing. */
-export function readJobDoneInvoice(value: unknown): JobDoneInvoice | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const record = value as Record<string, unknown>;
-  return JOB_DONE_INVOICE_KEYS.every((key) => typeof record[key] === 'string')
-    ? (Object.fromEntries(
-        JOB_DONE_INVOICE_KEYS.map((key) => [key, record[key]]),
-      ) as unknown as JobDoneInvoice)
-    : undefined;
-}

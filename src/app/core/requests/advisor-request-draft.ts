@@ -72,12 +72,3 @@ export function buildAdvisorDraft(input: DraftInput): AdvisorRequestDraft {
     technicianId: null,
   };
 }
-
-/** The hand-over slot's record when it is an advisor's draft. */
-export function readAdvisorDraft(slot: unknown): AdvisorRequestDraft | undefined {
-  if (!slot || typeof slot !== 'object') return undefined;
-  const draft = slot as Partial<AdvisorRequestDraft>;
-  return draft.userAddress && typeof draft.userAddress === 'object' && draft.tractor
-    ? (draft as AdvisorRequestDraft)
-    : undefined;
-}

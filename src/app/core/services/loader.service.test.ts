@@ -65,4 +65,46 @@ describe('LoaderService', () => {
   it('a dismiss with no indicator on screen does not fail', async () => {
     await expect(loader.dismiss()).resolves.toBeUndefined();
   });
+
+  describe('during', () => {
+    let present: ReturnType<typeof vi.spyOn>;
+    let dismiss: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      present = vi.spyOn(loader, 'present').mockResolvedValue();
+      dismiss = vi.spyOn(loader, 'dismiss').mockResolvedValue();
+    });
+
+    it('shows the indicator while the work runs and hides it after, failed work too', async () => {
+      let finish!: (value: string) => void;
+      const running = loader.during(() => new Promise<string>((resolve) => (finish = resolve)));
+      expect(present).toHaveBeenCalledOnce();
+      expect(dismiss).not.toHaveBeenCalled();
+      finish('done');
+      await expect(running).resolves.toBe('done');
+      expect(dismiss).toHaveBeenCalledOnce();
+
+      await expect(loader.during(() => Promise.reject(new Error('no')))).rejects.toThrow('no');
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    });
+
+    it('waits for `showAfter`, and shows nothing when the work is over by then', async () => {
+      let settle!: () => void;
+      const sheetGone = new Promise<void>((resolve) => (settle = resolve));
+      await loader.during(async () => 'quick', sheetGone);
+      settle();
+      await sheetGone;
+      expect(present).not.toHaveBeenCalled();
+
+      let finish!: () => void;
+      const slow = loader.during(
+        () => new Promise<void>((resolve) => (finish = resolve)),
+        sheetGone,
+      );
+      await sheetGone;
+      expect(present).toHaveBeenCalledOnce();
+      finish();
+      await slow;
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    });
+  });
 });

@@ -31,4 +31,57 @@ export class LoaderService {
       logger.info('no loading indicator to dismiss', error);
     }
   }
+
+  /**
+   * Shows the indicator while `work` runs and hides it once the work has ended, however it ends.
+   * With `showAfter` the indicator waits until that has settled, and stays away when the work is
+   * over by then.
+   */
+  async during<T>(work: () => Promise<T>, showAfter?: Promise<unknown>): Promise<T> {
+    let running = true;
+    const show = () => {
+      if (running) void this.present();
+    };
+    if (showAfter) void showAfter.then(show, show);
+    else show();
+    try {
+      return await work();
+    } finally {
+      running = false;
+      await this.dismiss();
+    }
+  }
+}
+
+/** A way of showing and hiding the indicator around some work, as `ApiCall.run` takes it. */
+export interface Indicator {
+  show(): void;
+  hide(): void;
+}
+
+/**
+ * A screen's own use of the shared indicator: `hide` hides it only while the indicator this
+ * screen showed has not been let go, so work that ends after the screen has gone never hides the
+ * indicator of the screen shown then.
+ */
+export class OwnIndicator implements Indicator {
+  private shown = false;
+
+  constructor(private readonly loader: LoaderService) {}
+
+  show(): void {
+    this.shown = true;
+    void this.loader.present();
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    void this.loader.dismiss();
+  }
+
+  /** Lets go of the indicator without hiding it; later `hide` calls do nothing. */
+  release(): void {
+    this.shown = false;
+  }
 }

@@ -13,7 +13,8 @@ import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
 import { provideIonicForTests } from '../../../testing/ionic';
-import { MapHandOver } from '../shared/request-road';
+import { handedOver } from '../../core/routing/hand-over';
+import { ServiceRequestDraft } from '../../core/requests/request-draft';
 import { NearByLocationPage } from './near-by-location.page';
 import { NearByLocationPageModule } from './near-by-location.module';
 
@@ -30,7 +31,9 @@ const STATION = {
   },
 };
 
-function setup(point: [unknown, unknown], answer: unknown) {
+type Point = [number | undefined, number | undefined];
+
+function setup(point: Point, answer: unknown) {
   silenceLogger();
   const nav = { navigateForward: vi.fn(), back: vi.fn() };
   const markers: unknown[] = [];
@@ -65,12 +68,15 @@ function setup(point: [unknown, unknown], answer: unknown) {
     ],
   });
   const api = TestBed.inject(ApiService);
-  const draft = { requestDescription: 'x' };
+  const draft = { requestDescription: 'x' } as ServiceRequestDraft;
   api.serviceData = {
-    tractorDetails: { tractorName: 'T', serialNo: 'S', purchasedOn: '2022-01-01' },
-    currentLatitude: point[0],
-    currentLongitude: point[1],
-    scheduleDetails: draft,
+    road: 'requestDraft',
+    data: {
+      tractorDetails: { tractorName: 'T', serialNo: 'S', purchasedOn: '2022-01-01' },
+      currentLatitude: point[0],
+      currentLongitude: point[1],
+      scheduleDetails: draft,
+    },
   };
   const search = vi
     .spyOn(api, 'getServiceStationByVicinity')
@@ -95,7 +101,7 @@ describe('NearByLocationPage', () => {
   it.each([[[0, 73.8]], [[18.5, 0]], [[undefined, undefined]]])(
     'with no usable point %o searches nowhere else',
     async (point) => {
-      const { page, search, geo } = setup(point as [unknown, unknown], found([STATION]));
+      const { page, search, geo } = setup(point as Point, found([STATION]));
       page.ionViewWillEnter();
       await flush();
       expect(search).not.toHaveBeenCalled();
@@ -115,7 +121,7 @@ describe('NearByLocationPage', () => {
       expect.objectContaining({ position: { lat: 18.52, lng: 73.85 }, infoText: '0.9 km' }),
     ]);
     page.gotoserviceList();
-    const handed = api.serviceData as MapHandOver;
+    const handed = handedOver(api.serviceData, 'stationMap')!;
     expect(handed.scheduleDetails).toBe(draft);
     expect(handed.serviceCenters.map((s) => s.distance)).toEqual(['0.9']);
     expect(nav.navigateForward).toHaveBeenCalledWith('service-center-list');

@@ -16,15 +16,9 @@ import { logger } from '../../core/logging/logger';
 import { LatLng, MapOverlay, MapPort, MapView } from '../../core/platform/map/map.port';
 import { CommonService } from '../../core/services/common.service';
 import { NetworkService } from '../../core/services/network.service';
-import {
-  FormHandOver,
-  MapHandOver,
-  NearbyStation,
-  ServiceRequestDraft,
-  kmText,
-  recordIn,
-  usablePoint,
-} from '../shared/request-road';
+import { MapHandOver, NearbyStation, ServiceRequestDraft } from '../../core/requests/request-draft';
+import { handedOver } from '../../core/routing/hand-over';
+import { kmText, usablePoint } from '../shared/request-road';
 
 export const STATION_ZOOM = 6;
 export const CENTRE_ICON = 'assets/img/tractor-gradient-32px.png';
@@ -74,8 +68,8 @@ export class NearByLocationPage implements OnDestroy {
 
   @ViewChild('map', { static: true }) mapElement?: ElementRef<HTMLElement>;
 
-  private readonly handOver = recordIn<FormHandOver>(this.auth.serviceData);
-  readonly tractorDetails: Tractor | undefined = recordIn<Tractor>(this.handOver?.tractorDetails);
+  private readonly handOver = handedOver(this.auth.serviceData, 'requestDraft');
+  readonly tractorDetails: Tractor | undefined = this.handOver?.tractorDetails;
   private readonly scheduleDetails: ServiceRequestDraft | undefined =
     this.handOver?.scheduleDetails;
   readonly currentLatitude = this.handOver?.currentLatitude;
@@ -212,7 +206,7 @@ export class NearByLocationPage implements OnDestroy {
       scheduleDetails: this.scheduleDetails,
       serviceCenters: this.serviceCenters,
     };
-    this.auth.serviceData = handOver;
+    this.auth.serviceData = { road: 'stationMap', data: handOver };
     void this.navCtrl.navigateForward('service-center-list');
   }
 }

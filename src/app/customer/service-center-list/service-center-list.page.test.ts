@@ -14,7 +14,7 @@ import { PlatformPort } from '../../core/platform/platform.port';
 import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { provideIonicForTests } from '../../../testing/ionic';
-import { MapHandOver } from '../shared/request-road';
+import { MapHandOver } from '../../core/requests/request-draft';
 import { ServiceCenterListPage } from './service-center-list.page';
 import { ServiceCenterListPageModule } from './service-center-list.module';
 
@@ -75,7 +75,7 @@ function setup(upload: () => Promise<{ status: number; body: unknown }>) {
   });
   const api = TestBed.inject(ApiService);
   const data = handOver();
-  api.serviceData = data;
+  api.serviceData = { road: 'stationMap', data };
   const alerts: string[] = [];
   vi.spyOn(api, 'logoAlert').mockImplementation((markup) => void alerts.push(markup));
   const answers = new Subject<unknown>();

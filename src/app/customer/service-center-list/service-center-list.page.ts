@@ -5,13 +5,15 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronBack } from 'ionicons/icons';
 import { ResponseEnvelope, ServiceRequest, Tractor } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { NearbyStation, ServiceRequestDraft } from '../../core/requests/request-draft';
+import { handedOver } from '../../core/routing/hand-over';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { logger } from '../../core/logging/logger';
 import { FileTransferPort } from '../../core/platform/file-transfer.port';
 import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
-import { MapHandOver, NearbyStation, ServiceRequestDraft, recordIn } from '../shared/request-road';
+import { recordIn } from '../shared/request-road';
 import { VoiceMemoStore, memoMimeType } from '../shared/voice-memo';
 
 /** Texts of the outcome (translation keys). */
@@ -45,14 +47,11 @@ export class ServiceCenterListPage {
   private readonly network = inject(NetworkService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  private readonly handOver = recordIn<MapHandOver>(this.auth.serviceData);
-  readonly tractorDetails: Tractor | undefined = recordIn<Tractor>(this.handOver?.tractorDetails);
-  readonly serviceCenters: NearbyStation[] = Array.isArray(this.handOver?.serviceCenters)
-    ? this.handOver.serviceCenters
-    : [];
-  private readonly scheduleDetails: ServiceRequestDraft | undefined = recordIn<ServiceRequestDraft>(
-    this.handOver?.scheduleDetails,
-  );
+  private readonly handOver = handedOver(this.auth.serviceData, 'stationMap');
+  readonly tractorDetails: Tractor | undefined = this.handOver?.tractorDetails;
+  readonly serviceCenters: NearbyStation[] = this.handOver?.serviceCenters ?? [];
+  private readonly scheduleDetails: ServiceRequestDraft | undefined =
+    this.handOver?.scheduleDetails;
   checkedCenters: NearbyStation[] = [];
   /** True from PROCEED until the creation has answered: a second press sends nothing. */
   sending = false;

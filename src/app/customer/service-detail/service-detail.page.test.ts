@@ -51,7 +51,7 @@ function open(role: 'Customer' | 'Mechanic', number = 'SR2') {
   TestBed.configureTestingModule({ imports: [ServiceDetailPageModule] });
   const { http, logoAlert } = configureDialogTestBed();
   spyOnLoader();
-  TestBed.inject(ApiService).serviceData = { id: number };
+  TestBed.inject(ApiService).serviceData = { road: 'requestDetail', data: { id: number } };
   const openModal = vi.spyOn(TestBed.inject(DialogHost), 'openModal').mockResolvedValue(undefined);
   const menu = vi.spyOn(TestBed.inject(MenuController), 'enable').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ServiceDetailPage);

@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { Observable, finalize, map, tap } from 'rxjs';
+import { Observable, finalize, map } from 'rxjs';
 import { ApiCall } from '../../core/api/api-call';
 import {
   FeedbackAnswer,
@@ -12,7 +12,8 @@ import {
   ServiceRequest,
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { handedOver } from '../../core/routing/hand-over';
+import { alertText } from '../../core/api/logo-alert';
 import {
   PriceLine,
   asRefusal,
@@ -56,7 +57,7 @@ export class ServiceDetailPage {
   private readonly _loaderService = inject(LoaderService);
 
   /** The number of the request shown, as the history handed it over. */
-  readonly detailId: string = handedOverNumber(this.auth.serviceData);
+  readonly detailId: string = handedOver(this.auth.serviceData, 'requestDetail')?.id ?? '';
   /** The stored role, read before the page is entered. */
   role = '';
   /** Set when the load failed without a reason of the back end. */
@@ -198,27 +199,13 @@ export class ServiceDetailPage {
       ? this.auth.getServiceHistory<HistoryAnswer>(userId, query)
       : this.auth.getMechanicServiceHistory<HistoryAnswer>(userId, query);
     this.refusalReason = undefined;
+    // Reported once the load has settled (a later load drops an earlier one's failure).
     return this.call
-      .run(
-        asRefusal(source).pipe(
-          tap((answer) => {
-            if (answer?.succeeded === false) {
-              this.refusalReason = firstErrorDescription({ error: answer });
-            }
-          }),
-        ),
-        { silent: true },
-      )
+      .run(source, { silent: true, onFailure: (_, reason) => (this.refusalReason = reason) })
       .pipe(
         map((answer) =>
           pageOf<ServiceRequest>(answer.content?.payLoad, answer.content?.queryOptions),
         ),
       );
   }
-}
-
-/** The request number of the hand-over record `{ id }`, or `''`. */
-function handedOverNumber(slot: unknown): string {
-  const id = slot && typeof slot === 'object' ? (slot as { id?: unknown }).id : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }

@@ -216,7 +216,10 @@ describe('ServiceHistoryPage', () => {
     const t = open('Customer');
     t.http.expectOne(CUSTOMER_URL).flush(answer([request('SR7')]));
     t.render().querySelector<HTMLElement>('ion-card.history-card')!.click();
-    expect(TestBed.inject(ApiService).serviceData).toEqual({ id: 'SR7' });
+    expect(TestBed.inject(ApiService).serviceData).toEqual({
+      road: 'requestDetail',
+      data: { id: 'SR7' },
+    });
     expect(t.navigate).toHaveBeenCalledWith('service-detail');
   });
 

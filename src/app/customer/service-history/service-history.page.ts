@@ -6,6 +6,7 @@ import { Observable, map } from 'rxjs';
 import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, ServiceRequest } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import {
   StatusLabel,
   asRefusal,
@@ -136,8 +137,8 @@ export class ServiceHistoryPage {
   }
 
   openHistoryDetail(requestIdentificationNo: string): void {
-    this.auth.serviceData = { id: requestIdentificationNo };
-    void this.navCtrl.navigateForward('service-detail');
+    this.auth.serviceData = { road: 'requestDetail', data: { id: requestIdentificationNo } };
+    void this.navCtrl.navigateForward(PAGE_PATHS.serviceDetail);
   }
 
   label(request: ServiceRequest): StatusLabel | undefined {

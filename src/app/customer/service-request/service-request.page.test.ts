@@ -26,7 +26,7 @@ import {
   expectPlaceSearch,
   placeSearchCases,
 } from '../../../testing/place-search-cases';
-import { FormHandOver } from '../shared/request-road';
+import { handedOver } from '../../core/routing/hand-over';
 import { ServiceRequestPage } from './service-request.page';
 import { ServiceRequestPageModule } from './service-request.module';
 
@@ -124,7 +124,7 @@ function setup() {
     ],
   });
   const api = TestBed.inject(ApiService);
-  api.serviceData = TRACTOR;
+  api.serviceData = { road: 'tractor', data: TRACTOR };
   vi.spyOn(api, 'logoAlert').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(ServiceRequestPage);
   const page = fixture.componentInstance;
@@ -218,7 +218,7 @@ describe('ServiceRequestPage', () => {
     });
     page.save();
     expect(nav.navigateForward).toHaveBeenCalledWith('near-by-location');
-    const handed = api.serviceData as FormHandOver;
+    const handed = handedOver(api.serviceData, 'requestDraft')!;
     expect(handed.tractorDetails).toBe(TRACTOR);
     expect([handed.currentLatitude, handed.currentLongitude]).toEqual([18.53, 73.84]);
     expect(handed.scheduleDetails.userAddress.location.coordinates).toEqual([73.84, 18.53]);

@@ -8,6 +8,8 @@ import { chevronBack, locate, mic, micOff, play, stop, trash } from 'ionicons/ic
 import { Subscription } from 'rxjs';
 import { ListContent, ResponseEnvelope, Tractor } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { FormHandOver, ServiceRequestDraft } from '../../core/requests/request-draft';
+import { handedOver } from '../../core/routing/hand-over';
 import { FILTER_PATTERNS } from '../../core/api/input-filters';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { logger } from '../../core/logging/logger';
@@ -35,7 +37,6 @@ import {
   resolvePlace,
   suggestPlaces,
 } from '../../dialogs/shared/address/place-search';
-import { FormHandOver, ServiceRequestDraft, recordIn } from '../shared/request-road';
 import { VoiceMemoEntry, VoiceMemoStore, memoFileName } from '../shared/voice-memo';
 import {
   DESCRIPTION_MAX,
@@ -76,7 +77,7 @@ export class ServiceRequestPage implements OnDestroy {
   /** What a keyup removes from a city or state the customer may type. */
   readonly placeNameRemoved = FILTER_PATTERNS.validName;
 
-  readonly tractorDetails: Tractor | undefined = recordIn<Tractor>(this.auth.serviceData);
+  readonly tractorDetails: Tractor | undefined = handedOver(this.auth.serviceData, 'tractor');
   readonly userDetails: UserDetail = this.session.userDetail() ?? {};
   lat: number | undefined;
   lng: number | undefined;
@@ -348,7 +349,7 @@ export class ServiceRequestPage implements OnDestroy {
       currentLongitude: this.lng,
       scheduleDetails: draft,
     };
-    this.auth.serviceData = handOver;
+    this.auth.serviceData = { road: 'requestDraft', data: handOver };
     this.goingForward = true;
     void this.navCtrl.navigateForward('near-by-location');
   }

@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
+import { handedOver } from '../../core/routing/hand-over';
 import { DevicePort } from '../../core/platform/device.port';
 import { GeoService } from '../../core/services/geo.service';
 import { LoaderService } from '../../core/services/loader.service';
@@ -135,7 +136,7 @@ describe('TractorsPage', () => {
     const { page, api, nav } = setup();
     const entry = { ...tractor('S1', 't1'), warranty: 'gold' };
     page.raiseRequest(entry);
-    expect(api.serviceData).toBe(entry);
+    expect(handedOver(api.serviceData, 'tractor')).toBe(entry);
     expect(nav.navigateForward).toHaveBeenCalledWith('service-request');
   });
 });

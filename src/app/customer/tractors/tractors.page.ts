@@ -1,20 +1,22 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, build, call, createOutline, search, trashOutline } from 'ionicons/icons';
-import { Subject, Subscription, takeUntil, timer } from 'rxjs';
+import { Subject, Subscription, finalize, takeUntil, timer } from 'rxjs';
 import { ListContent, ResponseEnvelope, Tractor } from '../../core/api/api.models';
+import { ApiCall } from '../../core/api/api-call';
 import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { alertText } from '../../core/api/logo-alert';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
+import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
 import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { AddTractorDialog, TractorFormValue } from '../../dialogs/add-tractor/add-tractor.dialog';
 import { DialogHost } from '../../dialogs/dialog-host';
-import { isRefusal, refusalDescription } from '../../dialogs/shared/call-answer';
 import {
   PURCHASE_FORMAT,
   TractorChange,
@@ -60,7 +62,8 @@ export class TractorsPage {
   private readonly network = inject(NetworkService);
   private readonly dialogs = inject(DialogHost);
   private readonly session = inject(SessionStore);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly call = inject(ApiCall);
+  private readonly _commonService = inject(CommonService);
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -115,33 +118,28 @@ export class TractorsPage {
   getTractorList(): void {
     this.loadStop.next();
     this.loaded = false;
-    void this._loaderService.present();
     this.skeletonEnabled.set(true);
     this.ErrorEnabled.set(false);
     this.loadFailure.set(undefined);
     this.tractorList.set([]);
-    this.auth
-      .getTractors<ResponseEnvelope<ListContent<Tractor>>>(this.session.userId())
-      .pipe(takeUntil(this.loadStop), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.skeletonEnabled.set(false);
-          void this._loaderService.dismiss();
-          if (isRefusal(answer)) {
-            this.loadFailed(refusalDescription(answer));
-            return;
-          }
-          const kept = keptTractors(answer?.content?.payLoad);
-          this.tractorList.set(kept);
-          this.tractorListFilter.set(kept);
-          this.ErrorEnabled.set(kept.length === 0);
-          this.loaded = true;
-        },
-        error: (failure: unknown) => {
-          this.skeletonEnabled.set(false);
-          void this._loaderService.dismiss();
-          this.loadFailed(firstErrorDescription(failure));
-        },
+    this.call
+      .run(this.auth.getTractors<ResponseEnvelope<ListContent<Tractor>>>(this.session.userId()), {
+        // Only the back end's reason is alerted; the page says the rest under the cards.
+        reasonsOnly: true,
+        failureTitle: 'Error!',
+        onFailure: (_, reason) => this.loadFailure.set(reason ?? this.offlineOr(TEXTS.loadFailed)),
+      })
+      .pipe(
+        finalize(() => this.skeletonEnabled.set(false)),
+        takeUntil(this.loadStop),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((answer) => {
+        const kept = keptTractors(answer.content?.payLoad);
+        this.tractorList.set(kept);
+        this.tractorListFilter.set(kept);
+        this.ErrorEnabled.set(kept.length === 0);
+        this.loaded = true;
       });
   }
 
@@ -232,54 +230,47 @@ export class TractorsPage {
 
   save(): void {
     const deleting = this.deleteEnabled;
-    void this._loaderService.present();
     const body = { userId: this.session.userId(), tractors: savedList(this.tractorList()) };
     // A save goes on after the page is left: its alert and reload still come.
-    this.auth.addTractors<ResponseEnvelope>(body).subscribe({
-      next: (answer) => {
-        this.deleteEnabled = false;
-        void this._loaderService.dismiss();
-        this.getTractorList();
-        if (answer?.succeeded === true) {
-          this.alert(
-            deleting ? 'Deleted!' : 'Success!',
-            deleting ? 'Tractor deleted successfully.' : 'Tractor(s) save successfully.',
-          );
-        } else {
-          this.alert('Failed!', refusalDescription(answer) ?? TEXTS.saveNotConfirmed);
-        }
-      },
-      error: (failure: unknown) => {
-        this.deleteEnabled = false;
-        void this._loaderService.dismiss();
-        this.getTractorList();
-        this.alert('Failed!', firstErrorDescription(failure) ?? this.offlineOr(TEXTS.saveFailed));
-      },
-    });
+    this.call
+      .run(this.auth.addTractors<ResponseEnvelope>(body), {
+        accept: confirmed,
+        failureText: TEXTS.saveNotConfirmed,
+        transportText: () => this.offlineOr(TEXTS.saveFailed),
+      })
+      .pipe(
+        finalize(() => {
+          this.deleteEnabled = false;
+          this.getTractorList();
+        }),
+      )
+      .subscribe(() =>
+        this.alert(
+          deleting ? 'Deleted!' : 'Success!',
+          deleting ? 'Tractor deleted successfully.' : 'Tractor(s) save successfully.',
+        ),
+      );
   }
 
   requestCall(_tractor?: Tractor): void {
-    void this._loaderService.present();
     const body = {
       mobileNo: this.session.text('phone_no'),
       location: { type: 'Point', coordinates: [this.currentLongitude, this.currentLatitude] },
     };
-    this.auth.raiseToCallCenter<ResponseEnvelope>(body).subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        if (answer?.succeeded === true) this.alert('Thank You!', 'We will get back to you soon.');
-        else this.alert('Failed!', refusalDescription(answer) ?? TEXTS.callRefused);
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.alert('Error!', firstErrorDescription(failure) ?? this.offlineOr(TEXTS.callFailed));
-      },
-    });
+    this.call
+      .run(this.auth.raiseToCallCenter<ResponseEnvelope>(body), {
+        accept: confirmed,
+        refusalTitle: 'Failed!',
+        failureTitle: 'Error!',
+        failureText: TEXTS.callRefused,
+        transportText: () => this.offlineOr(TEXTS.callFailed),
+      })
+      .subscribe(() => this.alert('Thank You!', 'We will get back to you soon.'));
   }
 
   raiseRequest(tractor: Tractor): void {
-    this.auth.serviceData = tractor;
-    void this.navCtrl.navigateForward('service-request');
+    this.auth.serviceData = { road: 'tractor', data: tractor };
+    void this.navCtrl.navigateForward(PAGE_PATHS.serviceRequest);
   }
 
   /** A change from the dialog: applied and saved, or refused with its reason. */
@@ -306,19 +297,16 @@ export class TractorsPage {
 
   /** Offline: the entry is kept and offered again until the user lets it go. */
   private async offerAgain(value: TractorFormValue, original: Tractor | undefined): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('Error!'),
-      message: this.translate.instant(TEXTS.offlineChange),
-      cssClass: 'tractor-offline-alert',
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        {
-          text: this.translate.instant(TEXTS.tryAgain),
-          handler: () => this.takeChange(value, original),
-        },
-      ],
-    });
-    await alert.present();
+    await this._commonService.ask(
+      this.translate.instant('Error!'),
+      this.translate.instant(TEXTS.offlineChange),
+      this.translate.instant('CANCEL'),
+      {
+        text: this.translate.instant(TEXTS.tryAgain),
+        handler: () => this.takeChange(value, original),
+      },
+      'tractor-offline-alert',
+    );
   }
 
   /** Changes are sent only over a complete list; otherwise the user is told and it reloads. */
@@ -329,16 +317,11 @@ export class TractorsPage {
     return false;
   }
 
-  private loadFailed(description: string | undefined): void {
-    if (description !== undefined) this.alert('Error!', description);
-    this.loadFailure.set(description ?? this.offlineOr(TEXTS.loadFailed));
-  }
-
   private offlineOr(text: string): string {
     return this.network.networkStatus ? TEXTS.offline : text;
   }
 
-  /** The logo alert; the title and message are translated, `detail` (outside text) is not. */
+  /** The logo alert of the page's own outcomes; title and message are translated, `detail` is not. */
   private alert(title: string, message: string, detail?: string): void {
     const text = this.tr(message) + (detail ? ` (${detail})` : '');
     this.auth.logoAlert(alertText(this.tr(title), text));
@@ -347,4 +330,9 @@ export class TractorsPage {
   private tr(text: string): string {
     return text ? String(this.translate.instant(text)) : text;
   }
+}
+
+/** A tractor save and a call-back request count only when the back end says they succeeded. */
+function confirmed(answer: ResponseEnvelope | null | undefined): boolean {
+  return answer?.succeeded === true;
 }

@@ -164,7 +164,7 @@ describe('YourDoorStepCustomerPage TRACK', () => {
     search.flush(list({ id: 'm', deviceId: 'dev-9' }, { id: 'n', deviceId: 'dev-0' }));
     await settle();
     const target = { title: 'Track Mechanic', mechanicDeviceId: 'dev-9' };
-    expect(api.serviceData).toEqual(target);
+    expect(api.serviceData).toEqual({ road: 'tracker', data: target });
     expect(dialogs.openModal).toHaveBeenCalledWith(LocationTrackerModal, target, 'my-custom-class');
   });
 

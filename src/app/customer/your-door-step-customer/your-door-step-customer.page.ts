@@ -20,6 +20,7 @@ import {
   UserAccount,
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { TrackerTarget } from '../../core/routing/hand-over';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { telAddress, DiallerPort } from '../../core/platform/dialler.port';
 import { PROGRESS_STAGES, stageLabel, showsProgress } from '../../core/requests/progress-steps';
@@ -27,7 +28,6 @@ import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
 import { DialogHost } from '../../dialogs/dialog-host';
-import { TrackerTarget } from '../../dialogs/location-tracker/location-tracker.modal';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
 import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
 import {

@@ -1,4 +1,5 @@
-import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
@@ -6,14 +7,12 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ListContent, ResponseEnvelope, Tractor, TractorModel } from '../../core/api/api.models';
+import { ApiCall } from '../../core/api/api-call';
 import { ApiService } from '../../core/api/api.service';
-import { firstErrorDescription } from '../../core/api/logo-alert';
-import { LoaderService } from '../../core/services/loader.service';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { DirectivesModule } from '../../core/widgets/directives.module';
-import { failedAlert, isRefusal, refusalDescription } from '../shared/call-answer';
 import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { noDayAfter, providePurchaseDatePicking } from './purchase-date';
 import { SessionStore } from '../../core/session/session.store';
@@ -58,8 +57,8 @@ export class AddTractorDialog implements AfterViewInit {
   readonly auth = inject(ApiService);
   readonly dialogRef = inject<MatDialogRef<AddTractorDialog, TractorForm>>(MatDialogRef);
   readonly _data = inject<AddTractorData | null>(MAT_DIALOG_DATA, { optional: true });
-  private readonly translate = inject(TranslateService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly call = inject(ApiCall);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly action = this._data?.action ?? '';
@@ -79,19 +78,14 @@ export class AddTractorDialog implements AfterViewInit {
   getTractorsModels(): void {
     const country = this.session.userDetail()?.[COUNTRY_CLAIM] ?? '';
     const query = activeModelsQuery(country);
-    void this._loaderService.present();
-    this.auth.getTractorModels<ResponseEnvelope<ListContent<TractorModel>>>(query).subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const models = answer?.content?.payLoad;
-        if (!isRefusal(answer) && Array.isArray(models)) this.tractorModels = models;
-        else this.reportFailure(refusalDescription(answer));
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.reportFailure(firstErrorDescription(failure));
-      },
-    });
+    this.call
+      .run(this.auth.getTractorModels<ResponseEnvelope<ListContent<TractorModel>>>(query), {
+        accept: (answer) => answer?.succeeded !== false && Array.isArray(answer?.content?.payLoad),
+        failureText: MODELS_UNAVAILABLE,
+        transportText: MODELS_UNAVAILABLE,
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => (this.tractorModels = answer.content?.payLoad ?? []));
   }
 
   submit(): void {
@@ -127,10 +121,6 @@ export class AddTractorDialog implements AfterViewInit {
         noDayAfter(() => this.maxDate),
       ]),
     });
-  }
-
-  private reportFailure(description: string | undefined): void {
-    this.auth.logoAlert(failedAlert(this.translate, description, MODELS_UNAVAILABLE));
   }
 }
 

@@ -3,6 +3,7 @@ import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatDialogModule } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
+import { ResponseEnvelope } from '../../core/api/api.models';
 import { alertText } from '../../core/api/logo-alert';
 import { SessionStore } from '../../core/session/session.store';
 import { ReasonDialogActionsComponent } from '../shared/reason-dialog/reason-dialog-actions.component';
@@ -92,7 +93,7 @@ export class CancelRequestPopupDialog
   }
 
   /** The answer handling of all three calls; a cancel that went through is confirmed. */
-  private send(call: Observable<unknown>): void {
+  private send(call: Observable<ResponseEnvelope>): void {
     this.sendChange(call, () =>
       this.auth.logoAlert(
         alertText(

@@ -1,5 +1,6 @@
 import { Directive, Input, OnDestroy, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { finalize } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import {
   FeedbackAnswer,
@@ -7,13 +8,13 @@ import {
   ListContent,
   ResponseEnvelope,
 } from '../../core/api/api.models';
+import { ApiCall } from '../../core/api/api-call';
 import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
-import { LoaderService } from '../../core/services/loader.service';
+import { alertText } from '../../core/api/logo-alert';
+import { LoaderService, OwnIndicator } from '../../core/services/loader.service';
 import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
-import { isRefusal, refusalDescription } from '../shared/call-answer';
 import { FeedbackRow, anyRated, questionRows, savedRows } from './feedback';
 
 /** How long the opening indicator stays at most. */
@@ -37,6 +38,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
   readonly auth = inject(ApiService);
   protected readonly translate = inject(TranslateService);
   protected readonly _loaderService = inject(LoaderService);
+  private readonly call = inject(ApiCall);
 
   @Input() serviceRequestId?: string | null;
   @Input() requestIdentificationNo?: string | null;
@@ -59,8 +61,8 @@ export abstract class FeedbackModalBase implements OnDestroy {
   private openingTimer: ReturnType<typeof setTimeout> | undefined;
   /** The question query: a new one replaces the last; leaving or closing ends it. */
   private readonly questionCall = new PageCalls();
-  /** True while an indicator this modal asked for has not been hidden by it. */
-  private ownIndicator = false;
+  /** The indicator this modal shows; once the modal has gone, it hides nothing any more. */
+  private readonly indicator = new OwnIndicator(this._loaderService);
   private left = false;
 
   get giveMode(): boolean {
@@ -87,15 +89,19 @@ export abstract class FeedbackModalBase implements OnDestroy {
       itemsPerPage: -1,
     };
     this.questionCall.leave();
-    this.auth
-      .getFeedback<ResponseEnvelope<ListContent<FeedbackQuestion>>>(query)
+    // The opening indicator covers the query: its answer or its failure hides it, and a failure
+    // shows nothing.
+    this.call
+      .run(this.auth.getFeedback<ResponseEnvelope<ListContent<FeedbackQuestion>>>(query), {
+        loader: false,
+        accept: () => true,
+        silent: true,
+        onFailure: () => this.indicator.hide(),
+      })
       .pipe(this.questionCall.untilLeft())
-      .subscribe({
-        next: (answer) => {
-          this.hideIndicator();
-          this.feedbackquery = questionRows(answer?.content?.payLoad, country);
-        },
-        error: () => this.hideIndicator(),
+      .subscribe((answer) => {
+        this.indicator.hide();
+        this.feedbackquery = questionRows(answer?.content?.payLoad, country);
       });
   }
 
@@ -111,7 +117,7 @@ export abstract class FeedbackModalBase implements OnDestroy {
 
   /** The opening steps both modals run when about to show. */
   protected startOpening(): void {
-    this.showIndicator();
+    this.indicator.show();
     this.openingTimer = setTimeout(() => {
       this.openingTimer = undefined;
       this.dismissAnyIndicator();
@@ -141,23 +147,24 @@ export abstract class FeedbackModalBase implements OnDestroy {
   protected save(extra: Record<string, string> = {}): void {
     if (this.saving()) return;
     this.saving.set(true);
-    this.showIndicator();
     const body = {
       serviceRequestId: this.serviceRequestId,
       feedback: this.feedbackquery.map((row) => ({ ...row })),
       itemsPerPage: -1,
       ...extra,
     };
-    this.auth.addFeedback(body).subscribe({
-      next: (answer) => {
-        this.saving.set(false);
-        this.hideIndicator();
-        if (isRefusal(answer)) {
-          this.alertError(
-            refusalDescription(answer) ?? this.translate.instant(FEEDBACK_NOT_CONFIRMED),
-          );
-          return;
-        }
+    // Not ended when the modal goes: a saved rating is still confirmed.
+    this.call
+      .run(this.auth.addFeedback<ResponseEnvelope>(body), {
+        loader: this.indicator,
+        // Any answer the transport passes counts, unless it says it did not succeed.
+        accept: (answer) => answer?.succeeded !== false,
+        failureTitle: 'Error!',
+        failureText: FEEDBACK_NOT_CONFIRMED,
+        transportText: FEEDBACK_NOT_SAVED,
+      })
+      .pipe(finalize(() => this.saving.set(false)))
+      .subscribe(() => {
         this.session.set('isSignin', 'true');
         this.auth.logoAlert(
           alertText(
@@ -167,20 +174,12 @@ export abstract class FeedbackModalBase implements OnDestroy {
         );
         // Closed meanwhile (back button): the top modal now belongs to someone else.
         if (!this.left) void this.closeEmpty();
-      },
-      error: (failure: unknown) => {
-        this.saving.set(false);
-        this.hideIndicator();
-        this.alertError(
-          firstErrorDescription(failure) ?? this.translate.instant(FEEDBACK_NOT_SAVED),
-        );
-      },
-    });
+      });
   }
 
   /** Hides whatever loading indicator shows now (used while the modal is open). */
   protected dismissAnyIndicator(): void {
-    this.ownIndicator = false;
+    this.indicator.release();
     void this._loaderService.dismiss();
   }
 
@@ -188,24 +187,8 @@ export abstract class FeedbackModalBase implements OnDestroy {
     this.auth.logoAlert(alertText(text));
   }
 
-  private alertError(message: string): void {
-    this.auth.logoAlert(alertText(this.translate.instant('Error!'), message));
-  }
-
   private savedFeedback(): FeedbackAnswer[] {
     return Array.isArray(this.feedback) ? this.feedback : [];
-  }
-
-  private showIndicator(): void {
-    this.ownIndicator = true;
-    void this._loaderService.present();
-  }
-
-  /** Hides the indicator only while it is still the one this modal showed. */
-  private hideIndicator(): void {
-    if (!this.ownIndicator) return;
-    this.ownIndicator = false;
-    void this._loaderService.dismiss();
   }
 
   /**
@@ -217,6 +200,6 @@ export abstract class FeedbackModalBase implements OnDestroy {
     if (this.openingTimer !== undefined) clearTimeout(this.openingTimer);
     this.openingTimer = undefined;
     this.questionCall.leave();
-    this.hideIndicator();
+    this.indicator.hide();
   }
 }

@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { ApiService } from '../../core/api/api.service';
+import { HandOver, TrackerTarget, handedOver } from '../../core/routing/hand-over';
 import { GeocoderPort } from '../../core/platform/geocoder.port';
 import {
   GeoPosition,
@@ -128,11 +129,13 @@ const fix = (p: { lat: number; lng: number }): GeoPosition => ({
   coords: { latitude: p.lat, longitude: p.lng },
 });
 
+const tracking = (data: TrackerTarget): HandOver => ({ road: 'tracker', data });
+
 describe('LocationTrackerModal', () => {
   let maps: FakeMapPort;
   let db: FakeDatabase;
   let geo: FakeGeolocation;
-  let api: { serviceData: unknown };
+  let api: { serviceData: HandOver | undefined };
   let dismiss: ReturnType<typeof vi.fn>;
   let fixtures: ComponentFixture<LocationTrackerModal>[];
 
@@ -142,7 +145,7 @@ describe('LocationTrackerModal', () => {
     maps = new FakeMapPort();
     db = new FakeDatabase();
     geo = new FakeGeolocation();
-    api = { serviceData: { title: 'Track Mechanic', mechanicDeviceId: DEVICE } };
+    api = { serviceData: tracking({ title: 'Track Mechanic', mechanicDeviceId: DEVICE }) };
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [LocationTrackerModal],
@@ -171,7 +174,7 @@ describe('LocationTrackerModal', () => {
     if (role) localStorage.setItem(SessionKey.UserType, role);
     const fixture = TestBed.createComponent(LocationTrackerModal);
     fixtures.push(fixture);
-    Object.assign(fixture.componentInstance, api.serviceData);
+    Object.assign(fixture.componentInstance, handedOver(api.serviceData, 'tracker'));
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     await flush();
@@ -207,7 +210,7 @@ describe('LocationTrackerModal', () => {
     it.each(['Mechanic', 'FrontLineAdvisor'])(
       'for a %s routes from his taken fixes to the address in the target title',
       async (role) => {
-        api.serviceData = { title: 'Hadapsar, Pune', mechanicDeviceId: 'SR100104' };
+        api.serviceData = tracking({ title: 'Hadapsar, Pune', mechanicDeviceId: 'SR100104' });
         const tracker = await open(role);
         expect(tracker.OthersPosition).toBe('Hadapsar, Pune');
         await firstFix(TECHNICIAN);
@@ -220,7 +223,7 @@ describe('LocationTrackerModal', () => {
 
     it('takes the target from the hand-over slot, not from the inputs', async () => {
       localStorage.setItem(SessionKey.UserType, 'Mechanic');
-      api.serviceData = { title: 'From the slot', mechanicDeviceId: 'x' };
+      api.serviceData = tracking({ title: 'From the slot', mechanicDeviceId: 'x' });
       const fixture = TestBed.createComponent(LocationTrackerModal);
       fixtures.push(fixture);
       Object.assign(fixture.componentInstance, { title: 'From the inputs' });
@@ -383,7 +386,7 @@ describe('LocationTrackerModal', () => {
 
     it('follows nobody when the target has no device id', async () => {
       vi.spyOn(logger, 'info').mockImplementation(() => undefined);
-      api.serviceData = { title: 'Track Mechanic', mechanicDeviceId: null };
+      api.serviceData = tracking({ title: 'Track Mechanic', mechanicDeviceId: null });
       db.tree = { geolocations: { '-a': { uuid: null, latitude: 1, longitude: 2 } } };
       await open('Customer');
       expect(db.listeners.size).toBe(0);
@@ -400,7 +403,7 @@ describe('LocationTrackerModal', () => {
     ])('takes at most one fix per 6000 ms (%s)', async (_label, arrivals, taken) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       localStorage.setItem(SessionKey.uuid, 'tech-phone');
-      api.serviceData = { title: 'Hadapsar, Pune', mechanicDeviceId: 'SR1' };
+      api.serviceData = tracking({ title: 'Hadapsar, Pune', mechanicDeviceId: 'SR1' });
       await open('Mechanic');
       await firstFix();
       for (const offset of arrivals) {

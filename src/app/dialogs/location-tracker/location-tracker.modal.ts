@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
+import { TrackerTarget, handedOver } from '../../core/routing/hand-over';
 import { GeoPosition, PositionReport, hasCoordinates } from '../../core/platform/geolocation.port';
 import { DrivingRoute, LatLng, MapPort, MapView, RouteDisplay } from '../../core/platform/map';
 import { DbEntry } from '../../core/platform/realtime-database.port';
@@ -12,12 +13,6 @@ import { GeoService } from '../../core/services/geo.service';
 import { GeolocationEntry, RealtimeDbService } from '../../core/services/realtime-db.service';
 import { SessionStore } from '../../core/session/session.store';
 import { logger } from '../../core/logging/logger';
-
-/** What the tracker follows; the opener also leaves it in the API client's `serviceData`. */
-export interface TrackerTarget {
-  title?: string;
-  mechanicDeviceId?: string | null;
-}
 
 export const TRACKER_ZOOM = 9;
 /** Shown over the map area until the first fix of the own position has come. */
@@ -30,15 +25,6 @@ export const NO_MAP =
   'The map could not be shown. Please check your internet connection and open the tracker again.';
 /** Least time in ms between two taken fixes of the own position. */
 export const MIN_FREQUENCY = 6000;
-
-function targetOf(value: unknown): TrackerTarget {
-  if (!value || typeof value !== 'object') return {};
-  const { title, mechanicDeviceId } = value as Record<string, unknown>;
-  return {
-    title: typeof title === 'string' ? title : undefined,
-    mechanicDeviceId: typeof mechanicDeviceId === 'string' ? mechanicDeviceId : undefined,
-  };
-}
 
 /** Degrees from a number or a numeric text; anything else is no coordinate. */
 function degrees(value: unknown): number | undefined {
@@ -102,7 +88,7 @@ export class LocationTrackerModal implements OnDestroy {
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
-    this.target = targetOf(this.auth.serviceData);
+    this.target = handedOver(this.auth.serviceData, 'tracker') ?? {};
     if (this.session.get('UserType') === 'Customer') {
       this.HeaderName = 'Technician Tracker';
       this.followTechnicianLocation();

@@ -4,7 +4,8 @@ import { logger } from '../../core/logging/logger';
 import { MapPort } from '../../core/platform/map';
 import { FirstPage, idleMoment } from '../../core/routing/first-page';
 import { DialogHost, MODAL_CLASS } from '../dialog-host';
-import { LocationTrackerModal, TrackerTarget } from './location-tracker.modal';
+import { TrackerTarget } from '../../core/routing/hand-over';
+import { LocationTrackerModal } from './location-tracker.modal';
 
 /** Longest wait for an idle moment before the tracker's code is loaded ahead. */
 const PREPARE_IDLE_WAIT_MS = 3000;
@@ -38,7 +39,7 @@ export class TrackerOpener {
     try {
       const target = await find();
       if (!target) return;
-      this.auth.serviceData = target;
+      this.auth.serviceData = { road: 'tracker', data: target };
       const result = await this.dialogs.openModal(LocationTrackerModal, { ...target }, MODAL_CLASS);
       logger.debug('tracker closed', result);
     } catch (failure) {

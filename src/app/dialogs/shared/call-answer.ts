@@ -1,6 +1,3 @@
-import { TranslateService } from '@ngx-translate/core';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
-
 /** Shown when a change fails without an error list (server error, offline, time-out). */
 export const CHANGE_FAILED =
   'The request could not be updated. Please check your connection and try again.';
@@ -15,18 +12,4 @@ export function isRefusal(answer: unknown): boolean {
     typeof answer === 'object' &&
     (answer as { succeeded?: unknown }).succeeded === false
   );
-}
-
-/** The first error description that a refusing answer body carries, if any. */
-export function refusalDescription(answer: unknown): string | undefined {
-  return firstErrorDescription({ error: answer });
-}
-
-/** Mark-up of the "Failed!" logo alert of a list that did not load: the back end's reason, else the fixed text. */
-export function failedAlert(
-  translate: TranslateService,
-  description: string | undefined,
-  fallback: string,
-): string {
-  return alertText(translate.instant('Failed!'), description ?? translate.instant(fallback));
 }

@@ -60,7 +60,7 @@ function setUp() {
     },
     { provide: VideoThumbnailPort, useValue: { create: async () => 'data:image/jpeg;thumb' } },
   );
-  TestBed.inject(ApiService).serviceData = INVOICE;
+  TestBed.inject(ApiService).serviceData = { road: 'jobDoneInvoice', data: INVOICE };
   spyOnLoader();
   spyOnToasts();
   const showAlert = vi.spyOn(TestBed.inject(CommonService), 'showAlert').mockResolvedValue();

@@ -3,8 +3,11 @@ import { ActionSheetController, MenuController, NavController } from '@ionic/ang
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, videocam } from 'ionicons/icons';
+import { ApiCall } from '../../core/api/api-call';
 import { ApiService } from '../../core/api/api.service';
-import { JobDoneInvoice, readJobDoneInvoice } from '../../core/api/job-done-invoice';
+import { handedOver } from '../../core/routing/hand-over';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
+import { JobDoneInvoice } from '../../core/api/job-done-invoice';
 import { alertText } from '../../core/api/logo-alert';
 import { ToastService } from '../../core/alerts/toast.service';
 import { logger } from '../../core/logging/logger';
@@ -53,9 +56,13 @@ export class JobDoneDocumentsPage {
   private readonly thumbnails = inject(VideoThumbnailPort);
   private readonly session = inject(SessionStore);
   private readonly sender = inject(JobDoneSender);
+  private readonly call = inject(ApiCall);
 
   /** The charges handed on by the charges form, taken when the page is created. */
-  readonly serviceData: JobDoneInvoice | undefined = readJobDoneInvoice(this.auth.serviceData);
+  readonly serviceData: JobDoneInvoice | undefined = handedOver(
+    this.auth.serviceData,
+    'jobDoneInvoice',
+  );
   documentList: DocumentEntry[] = [];
   readonly previews = signal<Record<Slot, string>>({ 1: '', 2: '', 3: '' });
   /** The chosen video's thumbnail; empty while none is shown. */
@@ -146,20 +153,20 @@ export class JobDoneDocumentsPage {
       return;
     }
     await this.sheetClosed;
-    void this._loaderService.present();
-    try {
-      const preview = await this.files.readAsDataUrl(picked.data);
-      this.clearSlot(slot);
-      this.previews.update((all) => ({ ...all, [slot]: preview }));
-      this.documentList = [
-        ...this.documentList,
-        { imageNo: `image${slot}`, imageUrl: URL.createObjectURL(picked.data), file: picked.data },
-      ];
-    } catch (failure) {
-      logger.warn('picture could not be read', failure);
-    } finally {
-      void this._loaderService.dismiss();
-    }
+    const file = picked.data;
+    await this._loaderService.during(async () => {
+      try {
+        const preview = await this.files.readAsDataUrl(file);
+        this.clearSlot(slot);
+        this.previews.update((all) => ({ ...all, [slot]: preview }));
+        this.documentList = [
+          ...this.documentList,
+          { imageNo: `image${slot}`, imageUrl: URL.createObjectURL(file), file },
+        ];
+      } catch (failure) {
+        logger.warn('picture could not be read', failure);
+      }
+    });
   }
 
   async pickVideo(): Promise<void> {
@@ -211,20 +218,18 @@ export class JobDoneDocumentsPage {
       return;
     }
     this.running.set(true);
-    void this._loaderService.present();
     let result: RunResult;
     try {
-      result = await this.sender.run(
-        invoice,
-        this.documentList,
-        this.chosenVideo(),
-        (done, total) => this.progress.set({ done, total }),
+      // The indicator is gone before any alert opens, so the page kit shows the page again once
+      // the alert closes.
+      result = await this._loaderService.during(() =>
+        this.sender.run(invoice, this.documentList, this.chosenVideo(), (done, total) =>
+          this.progress.set({ done, total }),
+        ),
       );
     } finally {
       this.running.set(false);
       this.progress.set(undefined);
-      // Gone before any alert opens, so the page kit shows the page again once the alert closes.
-      await this._loaderService.dismiss();
     }
     if (result.ok) {
       this.finesh();
@@ -235,7 +240,7 @@ export class JobDoneDocumentsPage {
         break;
       case 'first-picture':
         if (result.description !== undefined) {
-          this.auth.logoAlert(alertText('Error!', result.description));
+          this.call.showFailure(result.description, 'Error!');
         } else {
           void this._commonService.showAlert(UPLOAD_FAILED);
         }
@@ -251,7 +256,9 @@ export class JobDoneDocumentsPage {
 
   finesh(): void {
     const home =
-      this.session.role() === 'Mechanic' ? 'your-door-step-mechanic' : 'your-door-step-fla';
+      this.session.role() === 'Mechanic'
+        ? PAGE_PATHS.yourDoorStepMechanic
+        : PAGE_PATHS.yourDoorStepFla;
     this.auth.logoAlert(alertText('Success!', 'JOB DONE'));
     void this.navCtrl.navigateRoot(home);
   }
@@ -265,19 +272,15 @@ export class JobDoneDocumentsPage {
   }
 
   private async takeVideo(source: () => Promise<PickedFile | undefined>): Promise<void> {
-    let picking = true;
-    void this.sheetClosed.then(() => {
-      if (picking) void this._loaderService.present();
-    });
-    let picked: PickedFile | undefined;
-    try {
-      picked = await source();
-    } catch (failure) {
-      logger.warn('no video taken', failure);
-    } finally {
-      picking = false;
-      void this._loaderService.dismiss();
-    }
+    // The indicator waits for the action sheet to be gone.
+    const picked = await this._loaderService.during(async () => {
+      try {
+        return await source();
+      } catch (failure) {
+        logger.warn('no video taken', failure);
+        return undefined;
+      }
+    }, this.sheetClosed);
     if (!picked) return;
     // From here on an earlier video is never sent, whatever the checks say.
     const pick = ++this.videoPick;

@@ -3,14 +3,13 @@ import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { TextFieldModule } from '@angular/cdk/text-field';
-import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatTimepickerModule } from '@angular/material/timepicker';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
+import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
 import { JobDoneFormPage } from './job-done-form.page';
 
 @NgModule({
@@ -25,8 +24,7 @@ import { JobDoneFormPage } from './job-done-form.page';
     TextFieldModule,
     MatFormFieldModule,
     MatInputModule,
-    MatDatepickerModule,
-    MatTimepickerModule,
+    DayTimeFieldsComponent,
     RouterModule.forChild([{ path: '', component: JobDoneFormPage }]),
   ],
   declarations: [JobDoneFormPage],

@@ -1,17 +1,20 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
+import { handedOver } from '../../core/routing/hand-over';
 import { configureDialogTestBed, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
 import { JobDoneFormPageModule } from './job-done-form.module';
 import { JobDoneFormPage } from './job-done-form.page';
 
 const REQUEST = { id: 'sr-7', scheduledDate: '2021-03-10T10:32:00', status: 'Reached' };
 
-function setUp(request: unknown = REQUEST) {
+function setUp() {
   TestBed.configureTestingModule({ imports: [JobDoneFormPageModule] });
   configureDialogTestBed();
   const api = TestBed.inject(ApiService);
-  api.serviceData = request;
+  api.serviceData = { road: 'jobUnderWork', data: REQUEST };
   const loader = spyOnLoader();
   const forward = vi
     .spyOn(TestBed.inject(NavController), 'navigateForward')
@@ -40,7 +43,7 @@ describe('JobDoneFormPage', () => {
     expect(root.querySelector('.remark-error')?.textContent).toBe(
       'Please enter a remark description.',
     );
-    expect(api.serviceData).toBe(REQUEST);
+    expect(handedOver(api.serviceData, 'jobUnderWork')).toBe(REQUEST);
     expect(forward).not.toHaveBeenCalled();
     expect(loader.hide).toHaveBeenCalled();
   });
@@ -87,7 +90,7 @@ describe('JobDoneFormPage', () => {
     }
     page.jobdoneForm.controls.InvoiceDate.setValue(new Date(2021, 2, 10, 10, 35));
     page.proceed();
-    expect(api.serviceData).toEqual({
+    expect(handedOver(api.serviceData, 'jobDoneInvoice')).toEqual({
       ServiceRequestId: 'sr-7',
       ServiceCharges: '007',
       SpareCharges: '50',
@@ -104,8 +107,12 @@ describe('JobDoneFormPage', () => {
   });
 
   it('offers no earlier time than the scheduled one on its day', () => {
-    const { page } = setUp();
+    const { page, fixture } = setUp();
+    fixture.detectChanges();
     page.jobdoneForm.controls.InvoiceDate.setValue(new Date(2021, 2, 10));
-    expect(page.earliestTime).toEqual(new Date(2021, 2, 10, 10, 35));
+    const fields = fixture.debugElement.query(By.directive(DayTimeFieldsComponent));
+    expect((fields.componentInstance as DayTimeFieldsComponent).earliestTime).toEqual(
+      new Date(2021, 2, 10, 10, 35),
+    );
   });
 });

@@ -1,19 +1,14 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { MatTimepicker } from '@angular/material/timepicker';
 import { MenuController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
+import { handedOver } from '../../core/routing/hand-over';
 import { FILTER_PATTERNS, filterField } from '../../core/api/input-filters';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { LoaderService } from '../../core/services/loader.service';
-import {
-  MINUTE_STEP,
-  earliestTimeOn,
-  keepFieldsInStep,
-  provideDateTimePicking,
-} from '../../dialogs/shared/day-time/date-time';
+import { validateAllFormFields } from '../../core/widgets/form-touch';
 import {
   CHARGE_MAX_LENGTH,
   RECEIVED_MAX_LENGTH,
@@ -32,14 +27,12 @@ export const REMARK_MISSING = 'Please enter a remark description.';
   templateUrl: './job-done-form.page.html',
   styleUrls: ['./job-done-form.page.scss'],
   standalone: false,
-  providers: [provideDateTimePicking()],
 })
 export class JobDoneFormPage {
   readonly auth = inject(ApiService);
   private readonly _loaderService = inject(LoaderService);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly chargeMaxLength = CHARGE_MAX_LENGTH;
   /** The four charge fields, two to a row. */
@@ -56,27 +49,17 @@ export class JobDoneFormPage {
   readonly receivedMaxLength = RECEIVED_MAX_LENGTH;
   readonly remarkMaxLength = REMARK_MAX_LENGTH;
   readonly remarkMissing = REMARK_MISSING;
-  readonly minuteStep = MINUTE_STEP * 60;
 
   /** The request being closed, as the home page or the advisor's board handed it over. */
-  private readonly request = (this.auth.serviceData ?? {}) as Record<string, unknown>;
-  readonly serviceRequestId = typeof this.request['id'] === 'string' ? this.request['id'] : '';
-  private readonly scheduledDate = this.request['scheduledDate'];
+  private readonly request = handedOver(this.auth.serviceData, 'jobUnderWork');
+  readonly serviceRequestId = this.request?.id ?? '';
+  private readonly scheduledDate = this.request?.scheduledDate;
   minDate: Date | null = scheduledMinimum(this.scheduledDate);
-  /** The time list's lower bound on the day of `minDate`; none on later days. */
-  earliestTime: Date | null = null;
 
   readonly jobdoneForm = buildJobDoneForm(() => this.minDate);
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
-    const date = this.jobdoneForm.controls.InvoiceDate;
-    const step = keepFieldsInStep(date);
-    this.destroyRef.onDestroy(() => step.unsubscribe());
-    date.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.followEarliestTime());
-    this.followEarliestTime();
   }
 
   get serviceCharg(): string {
@@ -113,7 +96,6 @@ export class JobDoneFormPage {
     void this.menuCtrl.enable(false);
     this.minDate = scheduledMinimum(this.scheduledDate);
     this.jobdoneForm.controls.InvoiceDate.updateValueAndValidity({ emitEvent: false });
-    this.followEarliestTime();
   }
 
   ionViewDidLeave(): void {
@@ -136,15 +118,13 @@ export class JobDoneFormPage {
     this.jobdoneForm.patchValue({ totalAmt: total, balanceAmt: balance });
   }
 
-  dayPicked(timeField: HTMLInputElement, timepicker: MatTimepicker<Date>): void {
-    timeField.focus();
-    timepicker.open();
-  }
-
   proceed(): void {
     if (this.jobdoneForm.valid) {
-      this.auth.serviceData = invoiceRecord(this.serviceRequestId, this.jobdoneForm);
-      void this.navCtrl.navigateForward('job-done-document');
+      this.auth.serviceData = {
+        road: 'jobDoneInvoice',
+        data: invoiceRecord(this.serviceRequestId, this.jobdoneForm),
+      };
+      void this.navCtrl.navigateForward(PAGE_PATHS.jobDoneDocument);
       return;
     }
     void this._loaderService.dismiss();
@@ -152,14 +132,6 @@ export class JobDoneFormPage {
   }
 
   validateAllFormFields(group: FormGroup): void {
-    for (const control of Object.values(group.controls)) {
-      if (control instanceof FormGroup) this.validateAllFormFields(control);
-      else control.markAsTouched({ onlySelf: true });
-    }
-  }
-
-  private followEarliestTime(): void {
-    const earliest = earliestTimeOn(this.jobdoneForm.controls.InvoiceDate.value, this.minDate);
-    if (earliest?.getTime() !== this.earliestTime?.getTime()) this.earliestTime = earliest;
+    validateAllFormFields(group);
   }
 }

@@ -160,7 +160,7 @@ describe('YourDoorStepMechanicPage', () => {
     await page.trackLocationMap(job('sr-4', 'OnTheWay'));
     const target = { title: 'Hadapsar, Pune', mechanicDeviceId: 'N-sr-4' };
     expect(openModal).toHaveBeenCalledWith(expect.anything(), target, 'my-custom-class');
-    expect(TestBed.inject(ApiService).serviceData).toEqual(target);
+    expect(TestBed.inject(ApiService).serviceData).toEqual({ road: 'tracker', data: target });
   });
 
   it('TRACK tapped again while the tracker is open opens no second one', async () => {
@@ -183,7 +183,10 @@ describe('YourDoorStepMechanicPage', () => {
     const { page, http } = setUp();
     const record = { ...job('sr-6', 'JobDone'), jobDoneStatus: true };
     page.updateJobDoneStatus(record);
-    expect(TestBed.inject(ApiService).serviceData).toEqual({ ...record, jobDoneStatus: false });
+    expect(TestBed.inject(ApiService).serviceData).toEqual({
+      road: 'jobUnderWork',
+      data: { ...record, jobDoneStatus: false },
+    });
     http.expectNone(() => true);
   });
 });

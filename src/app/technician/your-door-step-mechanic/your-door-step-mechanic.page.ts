@@ -157,7 +157,7 @@ export class YourDoorStepMechanicPage {
   updateJobDoneStatus(record: JobCard, _event?: Event): void {
     const handed: JobCard = { ...record, jobDoneStatus: false };
     this.requestedData.update((list) => list.map((r) => (r === record ? handed : r)));
-    this.auth.serviceData = handed;
+    this.auth.serviceData = { road: 'jobUnderWork', data: handed };
     void this.navCtrl.navigateForward('job-done-form');
   }
 

@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatDatepickerModule } from '@angular/material/datepicker';
-import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatFormFieldAppearance, MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatTimepicker, MatTimepickerModule } from '@angular/material/timepicker';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -41,7 +41,7 @@ import {
   providers: [provideDateTimePicking()],
   template: `
     <div class="date-time">
-      <mat-form-field appearance="outline" class="day">
+      <mat-form-field [appearance]="appearance()" class="day">
         <mat-label>{{ dayLabel() | translate }}</mat-label>
         <input
           matInput
@@ -63,7 +63,7 @@ import {
         ></mat-datepicker-toggle>
         <mat-datepicker #dayPicker [restoreFocus]="false"></mat-datepicker>
       </mat-form-field>
-      <mat-form-field appearance="outline" class="time">
+      <mat-form-field [appearance]="appearance()" class="time">
         <mat-label>{{ 'TIME' | translate }}</mat-label>
         <input
           #timeField
@@ -108,6 +108,8 @@ export class DayTimeFieldsComponent implements OnInit, OnChanges {
   readonly minDate = input<Date | null>(null);
   /** Whether the dialog's first focus goes to the calendar toggle. */
   readonly focusToggle = input(false);
+  /** The look of both fields, as the form around them has it. */
+  readonly appearance = input<MatFormFieldAppearance>('outline');
 
   readonly minuteStep = MINUTE_STEP * 60;
   /** The calendar's first day: the day of the first bookable slot. */

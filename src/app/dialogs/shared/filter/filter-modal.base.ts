@@ -1,14 +1,11 @@
 import { ChangeDetectorRef, DestroyRef, Directive, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { Observable, finalize } from 'rxjs';
+import { Observable } from 'rxjs';
+import { ApiCall } from '../../../core/api/api-call';
 import { ListContent, ResponseEnvelope } from '../../../core/api/api.models';
 import { ApiService } from '../../../core/api/api.service';
-import { firstErrorDescription } from '../../../core/api/logo-alert';
-import { LoaderService } from '../../../core/services/loader.service';
 import { SessionStore } from '../../../core/session/session.store';
-import { failedAlert } from '../call-answer';
 
 /** What both filter modals share: closing without a filter and loading one list of choices. */
 @Directive()
@@ -17,8 +14,7 @@ export abstract class FilterModalBase {
   readonly auth = inject(ApiService);
   protected readonly session = inject(SessionStore);
   protected readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly translate = inject(TranslateService);
-  private readonly loader = inject(LoaderService);
+  private readonly call = inject(ApiCall);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Back: closes with no filter. */
@@ -27,31 +23,22 @@ export abstract class FilterModalBase {
   }
 
   /**
-   * Loads a list of choices under the loading indicator. A failure, or an answer without a list,
-   * shows the back end's first error description or `unavailable`; the choices made stay as they are.
+   * Loads a list of choices under the loading indicator; any answer with a list counts, whatever
+   * its `succeeded` says. A failure, or an answer without a list, shows the back end's first error
+   * description or `unavailable`; the choices made stay as they are.
    */
   protected loadChoices<T>(
-    call: Observable<ResponseEnvelope<ListContent<T>>>,
+    source: Observable<ResponseEnvelope<ListContent<T>>>,
     unavailable: string,
     take: (items: T[]) => void,
   ): void {
-    void this.loader.present();
-    call
-      .pipe(
-        finalize(() => void this.loader.dismiss()),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (answer) => {
-          const items = answer?.content?.payLoad;
-          if (Array.isArray(items)) take(items);
-          else this.reportFailure(undefined, unavailable);
-        },
-        error: (failure: unknown) => this.reportFailure(failure, unavailable),
-      });
-  }
-
-  private reportFailure(failure: unknown, unavailable: string): void {
-    this.auth.logoAlert(failedAlert(this.translate, firstErrorDescription(failure), unavailable));
+    this.call
+      .run(source, {
+        accept: (answer) => Array.isArray(answer?.content?.payLoad),
+        failureText: unavailable,
+        transportText: unavailable,
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => take(answer.content?.payLoad ?? []));
   }
 }

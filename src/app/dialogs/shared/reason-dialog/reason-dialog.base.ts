@@ -1,13 +1,15 @@
-import { ChangeDetectorRef, Directive, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
+import { ApiCall } from '../../../core/api/api-call';
+import { ResponseEnvelope } from '../../../core/api/api.models';
 import { ApiService } from '../../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../../core/api/logo-alert';
 import { ToastService } from '../../../core/alerts/toast.service';
 import { REASON_MAX } from './reason-check';
-import { CHANGE_FAILED, CHANGE_NOT_CONFIRMED, isRefusal, refusalDescription } from '../call-answer';
+import { CHANGE_FAILED, CHANGE_NOT_CONFIRMED } from '../call-answer';
 
 /** What the openers pass: the request's `id`. */
 export interface RequestDialogData {
@@ -37,6 +39,8 @@ export abstract class ReasonDialogBase<F extends ReasonForm> {
   protected readonly translate = inject(TranslateService);
   protected readonly changeDetector = inject(ChangeDetectorRef);
   private readonly toasts = inject(ToastService);
+  private readonly call = inject(ApiCall);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly id = this._data?.id;
   abstract eventForm: F;
@@ -59,7 +63,9 @@ export abstract class ReasonDialogBase<F extends ReasonForm> {
 
   /** Keeps `reasonTxt` a copy of the text box's text. */
   protected followReason(): void {
-    this.eventForm.controls.reasonTxt.valueChanges.subscribe((text) => (this.reasonTxt = text));
+    this.eventForm.controls.reasonTxt.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((text) => (this.reasonTxt = text));
   }
 
   /**
@@ -67,28 +73,25 @@ export abstract class ReasonDialogBase<F extends ReasonForm> {
    * failure shows the "Error!" alert with the back end's reason or a fixed text, and the dialog
    * stays open as it is.
    */
-  protected sendChange(call: Observable<unknown>, done: () => void = () => undefined): void {
+  protected sendChange(
+    source: Observable<ResponseEnvelope>,
+    done: () => void = () => undefined,
+  ): void {
     this.sending.set(true);
-    call.subscribe({
-      next: (answer) => {
-        this.sending.set(false);
-        if (isRefusal(answer)) {
-          this.alertError(
-            refusalDescription(answer) ?? this.translate.instant(CHANGE_NOT_CONFIRMED),
-          );
-          return;
-        }
+    // Not ended when the dialog goes: a change that went through is still confirmed.
+    this.call
+      .run(source, {
+        loader: false,
+        // Any answer the transport passes counts, unless it says it did not succeed.
+        accept: (answer) => answer?.succeeded !== false,
+        failureTitle: 'Error!',
+        failureText: CHANGE_NOT_CONFIRMED,
+        transportText: CHANGE_FAILED,
+      })
+      .pipe(finalize(() => this.sending.set(false)))
+      .subscribe(() => {
         this.dialogRef.close(this.eventForm);
         done();
-      },
-      error: (failure: unknown) => {
-        this.sending.set(false);
-        this.alertError(firstErrorDescription(failure) ?? this.translate.instant(CHANGE_FAILED));
-      },
-    });
-  }
-
-  private alertError(message: string): void {
-    this.auth.logoAlert(alertText(this.translate.instant('Error!'), message));
+      });
   }
 }
