@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { mapTransportFailure } from '../http/http.service';
 import { LoaderService } from '../services/loader.service';
-import { ApiCall, CallOptions } from './api-call';
+import { ApiCall, CallFailure, CallOptions } from './api-call';
 import { ApiService } from './api.service';
 import { ResponseEnvelope } from './api.models';
 
@@ -88,6 +88,29 @@ describe('ApiCall', () => {
     if (shown === null) expect(alerts).toEqual([]);
     else expect(alerts).toEqual([expect.stringContaining(shown)]);
     expect(loader.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Observable<ResponseEnvelope>, CallFailure['kind']]>([
+    ['a refusal, even with a reason', () => refusal('Slot taken'), 'refused'],
+    ['a 4xx with a reason', () => clientError('Bad date'), 'described'],
+    ['a 4xx without one', () => clientError(), 'failed'],
+    ['a 5xx', serverError, 'failed'],
+    ['no connection', offline, 'failed'],
+  ])('tells the failure handler %s is %s', (_, source, kind) => {
+    const kinds: CallFailure[] = [];
+    call
+      .run(source(), { silent: true, onFailure: (_m, failure) => kinds.push(failure) })
+      .subscribe();
+    expect(kinds).toEqual([{ kind, cause: expect.anything() }]);
+  });
+
+  it('with anyAnswer hands on a refusal as an answer; a failed call still fails', () => {
+    const answer = { succeeded: false, content: { id: 1 } };
+    const { answers, failures } = run(of(answer), { anyAnswer: true });
+    expect(answers).toEqual([answer]);
+    expect(failures).toEqual([]);
+    expect(run(serverError(), { anyAnswer: true }).failures).toHaveLength(1);
+    expect(alerts).toEqual([expect.stringContaining('Internal Server Error (503)')]);
   });
 
   it('emits a successful answer and shows nothing', () => {

@@ -23,8 +23,24 @@ export interface CallOptions {
   reasonsOnly?: boolean;
   /** With `reasonsOnly`: the message (a translation key) of a refusal without a reason. */
   refusalText?: string;
-  /** Runs after a failure or a refusal, with the text shown to the user. */
-  onFailure?: (message: string) => void;
+  /** Runs after a failure or a refusal, with the text shown to the user, and what went wrong. */
+  onFailure?: (message: string, failure: CallFailure) => void;
+  /**
+   * Hand on every answer that is a record, `succeeded` unread: for calls whose page reads only
+   * `content`. Only a failed call then takes the failure path.
+   */
+  anyAnswer?: boolean;
+}
+
+/**
+ * What went wrong: `refused`, an answer with `succeeded` false; `described`, a failure that carries
+ * the back end's error list (a 4xx answer); `failed`, any other (no connection, time-out, server
+ * error, a 4xx answer without a list).
+ */
+export interface CallFailure {
+  kind: 'refused' | 'described' | 'failed';
+  /** The refusing answer, or what the call threw. */
+  cause: unknown;
 }
 
 /** Shown when a call fails and neither the back end nor the caller gives a reason. */
@@ -58,18 +74,26 @@ export class ApiCall {
       if (useLoader) void this.loader.present();
       return source.pipe(
         mergeMap((answer) => {
-          if (answer && typeof answer === 'object' && answer.succeeded !== false) return of(answer);
+          if (answer && typeof answer === 'object') {
+            if (options.anyAnswer || answer.succeeded !== false) return of(answer);
+          }
           const reason = firstErrorDescription({ error: answer });
           const fallback = options.reasonsOnly ? options.refusalText : options.failureText;
-          this.fail(options, reason, !options.reasonsOnly || !!(reason ?? fallback), fallback);
+          const failure: CallFailure = { kind: 'refused', cause: answer };
+          const show = !options.reasonsOnly || !!(reason ?? fallback);
+          this.fail(options, failure, reason, show, fallback);
           return EMPTY;
         }),
-        catchError((failure: unknown) => {
-          const reason = firstErrorDescription(failure);
+        catchError((cause: unknown) => {
+          const reason = firstErrorDescription(cause);
           const message =
             reason ??
-            failureMessage(failure, this.translate.instant(options.failureText ?? CALL_FAILED));
-          this.fail(options, message, !options.reasonsOnly || reason !== undefined);
+            failureMessage(cause, this.translate.instant(options.failureText ?? CALL_FAILED));
+          const failure: CallFailure = {
+            kind: reason === undefined ? 'failed' : 'described',
+            cause,
+          };
+          this.fail(options, failure, message, !options.reasonsOnly || reason !== undefined);
           return EMPTY;
         }),
         finalize(() => {
@@ -86,12 +110,13 @@ export class ApiCall {
 
   private fail(
     options: CallOptions,
+    failure: CallFailure,
     reason: string | undefined,
     show: boolean,
     fallback = options.failureText,
   ): void {
     const message = reason ?? this.translate.instant(fallback ?? CALL_FAILED);
     if (show && !options.silent) this.showFailure(message, options.failureTitle);
-    options.onFailure?.(message);
+    options.onFailure?.(message, failure);
   }
 }
