@@ -242,6 +242,7 @@ describe('LoginPage phone form', () => {
   it.each([
     ['a server error', 500],
     ['no connection', 0],
+    ['a 4xx answer without a reason', 404],
   ])(
     '%s says the service is unavailable, keeps the number and shows no failure row',
     async (_, status) => {

@@ -166,7 +166,7 @@ describe('SignupWithCustomerPage error rows', () => {
       SIGN_IN_KEYS.cityRequired,
       SIGN_IN_KEYS.stateRequired,
     ]);
-    expect(loader.dismiss).toHaveBeenCalled();
+    expect(loader.present).not.toHaveBeenCalled();
     expect(page.isCityhidden).toBe(false);
     expect(page.isStatehidden).toBe(false);
   });
@@ -334,6 +334,12 @@ describe('SignupWithCustomerPage registration', () => {
       'Failed!<br>Mobile number already registered',
     ],
     ['a server error says the service is unavailable', 502, null, SIGN_IN_KEYS.unavailable],
+    [
+      'a refusal without a reason says the service is unavailable',
+      200,
+      { succeeded: false, content: null },
+      `Failed!<br>${SIGN_IN_KEYS.unavailable}`,
+    ],
   ])('%s and keeps the form', async (_, status, body, shown) => {
     const { page, http, alerts, fill, nav } = setup();
     fill();
