@@ -276,9 +276,10 @@ export class LoginPage {
     failed?: () => void,
   ): void {
     const onFailure = (failure: CallFailure) => {
-      if (failure.kind === 'described') this.submitAttempt = true;
+      // The back end's reason, or an answer that is no record at all, shows the failure row.
+      if (failure.kind !== 'failed') this.submitAttempt = true;
       // Only an attempt the back end answered has used up its captcha.
-      if (answered(failure.cause)) failed?.();
+      if (failure.kind === 'refused' || answered(failure.cause)) failed?.();
     };
     this.call
       .run(call, { ...this.failures.options('Error!', onFailure), anyAnswer: true })
