@@ -60,7 +60,9 @@ export class EditProfilePage {
   private readonly dialogs = inject(DialogHost);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly texts = SIGN_IN_KEYS;
+  get texts(): typeof SIGN_IN_KEYS {
+    return SIGN_IN_KEYS;
+  }
   /** The phone rows' keys: the empty number's with plain blanks, the other with no-break ones. */
   readonly phoneRows = {
     required: 'Please enter your correct Phone Number',
