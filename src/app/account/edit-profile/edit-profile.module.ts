@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
+import { PhoneFieldComponent } from '../../sign-in/shared/phone-field.component';
 import { EditProfilePage } from './edit-profile.page';
 
 @NgModule({
@@ -19,6 +20,7 @@ import { EditProfilePage } from './edit-profile.page';
     ReactiveFormsModule,
     IonicModule,
     AddressFieldsComponent,
+    PhoneFieldComponent,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,

@@ -14,7 +14,9 @@ import {
   onFakeMap,
   placeSearchCases,
 } from '../../../testing/place-search-cases';
+import { provideIonicForTests } from '../../../testing/ionic';
 import { EditProfilePage } from './edit-profile.page';
+import { EditProfilePageModule } from './edit-profile.module';
 
 const countries = {
   succeeded: true,
@@ -145,5 +147,41 @@ describe('EditProfilePage place search', () => {
       ),
     };
     await expectPlaceSearch(form, text, step, 'IN');
+  });
+});
+
+describe('EditProfilePage phone field', () => {
+  const plain = 'Please enter your correct Phone Number.';
+  const noBreak = 'Please\u00a0enter\u00a0your\u00a0correct\u00a0Phone\u00a0Number.';
+
+  it.each([
+    ['Customer', '', plain],
+    ['Customer', '91a', noBreak],
+    ['Mechanic', '', plain],
+    ['Mechanic', '91a', noBreak],
+  ] as const)('a %s number %j shows %j once touched, and cannot be typed', (role, value, row) => {
+    TestBed.configureTestingModule({
+      imports: [EditProfilePageModule],
+      providers: [
+        provideIonicForTests(),
+        provideTranslateService(),
+        { provide: ApiService, useValue: {} },
+        { provide: LoaderService, useValue: {} },
+        { provide: MenuController, useValue: {} },
+        { provide: MapPort, useValue: {} },
+        { provide: DialogHost, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(EditProfilePage);
+    const page = fixture.componentInstance;
+    page.userType.set(role);
+    const phone = (role === 'Customer' ? page.customerForm : page.mechanicForm).controls.Phone;
+    phone.setValue(value);
+    phone.markAsTouched();
+    fixture.detectChanges();
+    const field = fixture.nativeElement.querySelector('app-phone-field') as HTMLElement;
+    const rows = [...field.querySelectorAll('.error-row')].map((r) => r.textContent!.trim());
+    expect(rows).toEqual([row]);
+    expect(field.querySelector('input')!.readOnly).toBe(true);
   });
 });

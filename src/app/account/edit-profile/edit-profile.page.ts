@@ -1,9 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
 import { MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { ApiCall } from '../../core/api/api-call';
+import { ApiCall, CallOptions } from '../../core/api/api-call';
 import {
   Country,
   CountryLanguage,
@@ -27,6 +28,7 @@ import {
   resolvePlace,
   suggestPlaces,
 } from '../../dialogs/shared/address/place-search';
+import { validateAllFormFields } from '../../core/widgets/form-touch';
 import { SIGN_IN_KEYS } from '../../sign-in/shared/sign-in-texts';
 import {
   addFirstLanguages,
@@ -36,6 +38,9 @@ import {
   mechanicUpdate,
   pointOf,
 } from './profile';
+
+/** The language loads and the language change: no indicator, no message, `succeeded` unread. */
+const QUIET: CallOptions = { loader: false, silent: true, anyAnswer: true };
 
 /** The signed-in customer's or technician's own account, and the customer's display language. */
 @Component({
@@ -53,8 +58,16 @@ export class EditProfilePage {
   private readonly menuCtrl = inject(MenuController);
   private readonly map = inject(MapPort);
   private readonly dialogs = inject(DialogHost);
+  private readonly destroyRef = inject(DestroyRef);
 
-  readonly texts = SIGN_IN_KEYS;
+  get texts(): typeof SIGN_IN_KEYS {
+    return SIGN_IN_KEYS;
+  }
+  /** The phone rows' keys: the empty number's with plain blanks, the other with no-break ones. */
+  readonly phoneRows = {
+    required: 'Please enter your correct Phone Number',
+    pattern: SIGN_IN_KEYS.phoneRequired,
+  };
   readonly customerForm = buildCustomerForm();
   readonly mechanicForm = buildMechanicForm();
   readonly userType = signal('');
@@ -88,31 +101,31 @@ export class EditProfilePage {
 
   /** The countries' first languages, then the signed-in user's record. */
   getCountryData(): void {
-    this.auth.getCountry<ResponseEnvelope<ListContent<Country>>>({}).subscribe({
-      next: (answer) => {
-        const countries = answer?.content?.payLoad;
+    this.call
+      .run(this.auth.getCountry<ResponseEnvelope<ListContent<Country>>>({}), QUIET)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        const countries = answer.content?.payLoad;
         if (!Array.isArray(countries) || countries.length === 0) {
           this.languages.set([]);
           return;
         }
         this.languages.set(addFirstLanguages(this.languages(), countries));
         this.getdetails();
-      },
-      error: () => undefined,
-    });
+      });
   }
 
   /** Reads the user record and applies it to the select, the display language and the session. */
   getdetails(setControl = true): void {
     const read = ++this.recordRead;
-    this.auth.getuserdetails<ResponseEnvelope<UserDetail>>().subscribe({
-      next: (answer) => {
-        const record = answer?.content;
+    this.call
+      .run(this.auth.getuserdetails<ResponseEnvelope<UserDetail>>(), QUIET)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        const record = answer.content;
         if (read !== this.recordRead || !record || typeof record !== 'object') return;
         this.applyRecord(record, setControl);
-      },
-      error: () => undefined,
-    });
+      });
   }
 
   /** The user search by the stored id, which decides the form and fills it. */
@@ -124,8 +137,9 @@ export class EditProfilePage {
       .run(this.auth.getUserAllDetails<ResponseEnvelope<ListContent<UserAccount>>>(query), {
         silent: true,
       })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
-        const account = answer?.content?.payLoad?.[0];
+        const account = answer.content?.payLoad?.[0];
         if (!account) return;
         this.account = account;
         this.userType.set(account.userType);
@@ -198,14 +212,12 @@ export class EditProfilePage {
   }
 
   save(): void {
-    void this._loaderService.present();
     const userId = this.session.userId();
     if (this.userType() === 'Mechanic' && this.mechanicForm.valid) {
       this.updateUserdetails(mechanicUpdate(this.mechanicForm, userId, this.account));
     } else if (this.customerForm.valid) {
       this.updateUserdetails(customerUpdate(this.customerForm, userId, this.lat, this.lng));
     } else {
-      void this._loaderService.dismiss();
       this.validateAllFormFields(this.customerForm);
       this.validateAllFormFields(this.mechanicForm);
     }
@@ -213,21 +225,13 @@ export class EditProfilePage {
 
   updateUserdetails(body: object): void {
     this.sub?.unsubscribe();
-    // The indicator is already up (UPDATE shows it before the forms are checked).
     this.sub = this.call
-      .run(this.auth.updateUserdetails<ResponseEnvelope<UserAccount>>(body), {
-        loader: false,
-        reasonsOnly: true,
-      })
-      .subscribe({
-        next: () => this.auth.logoAlert(alertText('You have successfully updated!')),
-        complete: () => void this._loaderService.dismiss(),
-        error: () => void this._loaderService.dismiss(),
-      });
+      .run(this.auth.updateUserdetails<ResponseEnvelope<UserAccount>>(body), { reasonsOnly: true })
+      .subscribe(() => this.auth.logoAlert(alertText('You have successfully updated!')));
   }
 
   validateAllFormFields(form: FormGroup): void {
-    form.markAllAsTouched();
+    validateAllFormFields(form);
   }
 
   /** A language picked in the select: the back end gives a new token, then the record is read. */
@@ -235,19 +239,15 @@ export class EditProfilePage {
     const entry = this.languages().find((language) => language.languageCode === code);
     if (!entry) return;
     const change = ++this.languageChange;
-    this.auth
-      .changeLanguage<ResponseEnvelope<SignInResult>>({
-        language: entry.languageName,
-        loginType: 'mobile',
-      })
-      .subscribe({
-        next: (answer) => {
-          const token = answer?.content?.jwtToken;
-          if (change !== this.languageChange || typeof token !== 'string' || !token) return;
-          this.session.set('access_token', token);
-          this.getdetails(false);
-        },
-        error: () => undefined,
+    const body = { language: entry.languageName, loginType: 'mobile' };
+    this.call
+      .run(this.auth.changeLanguage<ResponseEnvelope<SignInResult>>(body), QUIET)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        const token = answer.content?.jwtToken;
+        if (change !== this.languageChange || typeof token !== 'string' || !token) return;
+        this.session.set('access_token', token);
+        this.getdetails(false);
       });
   }
 

@@ -8,6 +8,7 @@ import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
 import { SessionStore } from '../../core/session/session.store';
+import { validateAllFormFields } from '../../core/widgets/form-touch';
 import { noBreak } from '../../sign-in/shared/sign-in-texts';
 
 /** Shown when the back end answers that the query was not taken and gives no reason. */
@@ -56,7 +57,7 @@ export class QueriesFeedbackPage {
 
   submit(): void {
     if (this.feedbackForm.invalid) {
-      this.feedbackForm.markAllAsTouched();
+      this.validateAllFormFields(this.feedbackForm);
       return;
     }
     if (this.sending && !this.sending.closed) return;
@@ -77,5 +78,9 @@ export class QueriesFeedbackPage {
           alertText(this.translate.instant('Success!'), 'Thank you for your feedback'),
         );
       });
+  }
+
+  validateAllFormFields(form: FormGroup): void {
+    validateAllFormFields(form);
   }
 }

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { mapTransportFailure } from '../http/http.service';
 import { LoaderService, OwnIndicator } from '../services/loader.service';
-import { ApiCall, CallOptions } from './api-call';
+import { ApiCall, CallFailure, CallOptions } from './api-call';
 import { ApiService } from './api.service';
 import { ListContent, ResponseEnvelope } from './api.models';
 
@@ -90,6 +90,29 @@ describe('ApiCall', () => {
     expect(loader.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, () => Observable<ResponseEnvelope>, CallFailure['kind'], string?]>([
+    ['a refusal, even with a reason', () => refusal('Slot taken'), 'refused', 'Slot taken'],
+    ['a 4xx with a reason', () => clientError('Bad date'), 'described', 'Bad date'],
+    ['a 4xx without one', () => clientError(), 'failed'],
+    ['a 5xx', serverError, 'failed'],
+    ['no connection', offline, 'failed'],
+  ])('tells the failure handler %s is %s', (_, source, kind, reason) => {
+    const kinds: CallFailure[] = [];
+    call
+      .run(source(), { silent: true, onFailure: (_m, failure) => kinds.push(failure) })
+      .subscribe();
+    expect(kinds).toEqual([{ kind, cause: expect.anything(), reason }]);
+  });
+
+  it('with anyAnswer hands on a refusal as an answer; a failed call still fails', () => {
+    const answer = { succeeded: false, content: { id: 1 } };
+    const { answers, failures } = run(of(answer), { anyAnswer: true });
+    expect(answers).toEqual([answer]);
+    expect(failures).toEqual([]);
+    expect(run(serverError(), { anyAnswer: true }).failures).toHaveLength(1);
+    expect(alerts).toEqual([expect.stringContaining('Internal Server Error (503)')]);
+  });
+
   it('emits a successful answer and shows nothing', () => {
     const answer = { succeeded: true, content: { id: 1 } };
     const { answers, failures } = run(of(answer));
@@ -149,7 +172,7 @@ describe('ApiCall', () => {
       refusalTitle: 'Refused!',
       failureText: 'Not saved',
       transportText: () => (++asked, 'Not sent'),
-      onFailure: (_m, r) => reasons.push(r),
+      onFailure: (_m, r) => reasons.push(r.reason),
       ...extra,
     };
     const answers: unknown[] = [];

@@ -39,11 +39,26 @@ export interface CallOptions<T = unknown> {
   reasonsOnly?: boolean;
   /** With `reasonsOnly`: the message (a translation key) of a refusal without a reason. */
   refusalText?: string;
+  /** Runs after a failure or a refusal, with the text shown to the user, and what went wrong. */
+  onFailure?: (message: string, failure: CallFailure) => void;
   /**
-   * Runs after a failure or a refusal, with the text shown to the user and the back end's own
-   * reason when it gave one.
+   * Hand on every answer that is a record, `succeeded` unread: for calls whose page reads only
+   * `content`. Only a failed call then takes the failure path.
    */
-  onFailure?: (message: string, reason?: string) => void;
+  anyAnswer?: boolean;
+}
+
+/**
+ * What went wrong: `refused`, an answer with `succeeded` false; `described`, a failure that carries
+ * the back end's error list (a 4xx answer); `failed`, any other (no connection, time-out, server
+ * error, a 4xx answer without a list).
+ */
+export interface CallFailure {
+  kind: 'refused' | 'described' | 'failed';
+  /** The refusing answer, or what the call threw. */
+  cause: unknown;
+  /** The back end's own reason (its first error description), when it gave one. */
+  reason?: string;
 }
 
 /** Shown when a call fails and neither the back end nor the caller gives a reason. */
@@ -86,19 +101,22 @@ export class ApiCall {
       return source.pipe(
         mergeMap((answer) => {
           hide();
-          if (options.accept ? options.accept(answer) : succeeded(answer)) return of(answer);
+          if (this.accepted(answer, options)) return of(answer);
           const reason = firstErrorDescription({ error: answer });
           const fallback = options.reasonsOnly ? options.refusalText : options.failureText;
           const message = reason ?? this.translate.instant(fallback ?? CALL_FAILED);
           const show = !options.reasonsOnly || !!(reason ?? fallback);
-          this.fail(options, message, reason, show, options.refusalTitle);
+          const failure: CallFailure = { kind: 'refused', cause: answer, reason };
+          this.fail(options, message, failure, show, options.refusalTitle);
           return EMPTY;
         }),
-        catchError((failure: unknown) => {
+        catchError((cause: unknown) => {
           hide();
-          const reason = firstErrorDescription(failure);
-          const message = reason ?? this.withoutReason(failure, options);
-          this.fail(options, message, reason, !options.reasonsOnly || reason !== undefined);
+          const reason = firstErrorDescription(cause);
+          const message = reason ?? this.withoutReason(cause, options);
+          const kind = reason === undefined ? 'failed' : 'described';
+          const failure: CallFailure = { kind, cause, reason };
+          this.fail(options, message, failure, !options.reasonsOnly || reason !== undefined);
           return EMPTY;
         }),
         finalize(hide),
@@ -111,15 +129,21 @@ export class ApiCall {
     this.api.logoAlert(alertText(this.translate.instant(title), message));
   }
 
+  private accepted<T>(answer: ResponseEnvelope<T> | null | undefined, options: CallOptions<T>) {
+    if (options.accept) return options.accept(answer);
+    if (options.anyAnswer) return !!answer && typeof answer === 'object';
+    return succeeded(answer);
+  }
+
   private fail<T>(
     options: CallOptions<T>,
     message: string,
-    reason: string | undefined,
+    failure: CallFailure,
     show: boolean,
     title = options.failureTitle,
   ): void {
     if (show && !options.silent) this.showFailure(message, title);
-    options.onFailure?.(message, reason);
+    options.onFailure?.(message, failure);
   }
 
   /** The text of a failed call that carries no reason of the back end. */

@@ -1,16 +1,25 @@
 import {
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   OnDestroy,
   ViewChild,
   inject,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { ListContent, ResponseEnvelope, ServiceStation, Tractor } from '../../core/api/api.models';
+import { ApiCall } from '../../core/api/api-call';
+import {
+  GeoPoint,
+  ListContent,
+  ResponseEnvelope,
+  ServiceStation,
+  Tractor,
+} from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { logger } from '../../core/logging/logger';
 import { LatLng, MapOverlay, MapPort, MapView } from '../../core/platform/map/map.port';
@@ -19,6 +28,7 @@ import { NetworkService } from '../../core/services/network.service';
 import { MapHandOver, NearbyStation, ServiceRequestDraft } from '../../core/requests/request-draft';
 import { handedOver } from '../../core/routing/hand-over';
 import { kmText, usablePoint } from '../shared/request-road';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 
 export const STATION_ZOOM = 6;
 export const CENTRE_ICON = 'assets/img/tractor-gradient-32px.png';
@@ -59,6 +69,8 @@ export function nearbyStations(payLoad: readonly ServiceStation[]): {
 })
 export class NearByLocationPage implements OnDestroy {
   private readonly auth = inject(ApiService);
+  private readonly call = inject(ApiCall);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly maps = inject(MapPort);
   private readonly _commonService = inject(CommonService);
   private readonly navCtrl = inject(NavController);
@@ -108,38 +120,43 @@ export class NearByLocationPage implements OnDestroy {
     const search = ++this.search;
     this.serviceCenters = [];
     this.locations = [];
-    this.auth
-      .getServiceStationByVicinity<ResponseEnvelope<ListContent<ServiceStation>>>({
-        type: 'Point',
-        coordinates: [longitude, latitude],
-      })
-      .subscribe({
-        next: (answer) => {
-          if (search !== this.search || this.destroyed) return;
-          const payLoad = answer?.content?.payLoad;
-          if (!Array.isArray(payLoad)) return;
-          if (payLoad.length === 0) {
-            void this.showVicinityPopup();
-            return;
-          }
-          const { stations, markers } = nearbyStations(payLoad);
-          this.serviceCenters = stations;
-          this.locations = markers;
-          const radius = Number(answer.content.queryOptions?.additionalQueryOptions?.[0]?.value);
-          this.radius = Number.isFinite(radius) ? radius : 0;
-          this.changeDetector.markForCheck();
-          void this.loadMap(latitude, longitude, this.radius).then(() => {
-            for (const marker of this.locations) {
-              this.addMarker(
-                { lat: marker.latitude, lng: marker.longitude },
-                STATION_ICON,
-                true,
-                marker.distance,
-              );
-            }
-          });
+    const point: GeoPoint = { type: 'Point', coordinates: [longitude, latitude] };
+    // No indicator and no message on this page; an answer is read whatever `succeeded` says.
+    this.call
+      .run(
+        this.auth.getServiceStationByVicinity<ResponseEnvelope<ListContent<ServiceStation>>>(point),
+        {
+          loader: false,
+          silent: true,
+          anyAnswer: true,
+          onFailure: (_message, failure) => logger.warn('station search failed', failure.cause),
         },
-        error: (failure: unknown) => logger.warn('station search failed', failure),
+      )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        if (search !== this.search || this.destroyed) return;
+        const payLoad = answer.content?.payLoad;
+        if (!Array.isArray(payLoad)) return;
+        if (payLoad.length === 0) {
+          void this.showVicinityPopup();
+          return;
+        }
+        const { stations, markers } = nearbyStations(payLoad);
+        this.serviceCenters = stations;
+        this.locations = markers;
+        const radius = Number(answer.content.queryOptions?.additionalQueryOptions?.[0]?.value);
+        this.radius = Number.isFinite(radius) ? radius : 0;
+        this.changeDetector.markForCheck();
+        void this.loadMap(latitude, longitude, this.radius).then(() => {
+          for (const marker of this.locations) {
+            this.addMarker(
+              { lat: marker.latitude, lng: marker.longitude },
+              STATION_ICON,
+              true,
+              marker.distance,
+            );
+          }
+        });
       });
   }
 
@@ -207,6 +224,6 @@ export class NearByLocationPage implements OnDestroy {
       serviceCenters: this.serviceCenters,
     };
     this.auth.serviceData = { road: 'stationMap', data: handOver };
-    void this.navCtrl.navigateForward('service-center-list');
+    void this.navCtrl.navigateForward(PAGE_PATHS.serviceCenterList);
   }
 }

@@ -201,7 +201,10 @@ export class ServiceDetailPage {
     this.refusalReason = undefined;
     // Reported once the load has settled (a later load drops an earlier one's failure).
     return this.call
-      .run(source, { silent: true, onFailure: (_, reason) => (this.refusalReason = reason) })
+      .run(source, {
+        silent: true,
+        onFailure: (_, failure) => (this.refusalReason = failure.reason),
+      })
       .pipe(
         map((answer) =>
           pageOf<ServiceRequest>(answer.content?.payLoad, answer.content?.queryOptions),

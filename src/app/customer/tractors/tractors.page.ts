@@ -127,7 +127,8 @@ export class TractorsPage {
         // Only the back end's reason is alerted; the page says the rest under the cards.
         reasonsOnly: true,
         failureTitle: 'Error!',
-        onFailure: (_, reason) => this.loadFailure.set(reason ?? this.offlineOr(TEXTS.loadFailed)),
+        onFailure: (_, failure) =>
+          this.loadFailure.set(failure.reason ?? this.offlineOr(TEXTS.loadFailed)),
       })
       .pipe(
         finalize(() => this.skeletonEnabled.set(false)),

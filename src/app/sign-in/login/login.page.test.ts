@@ -218,15 +218,21 @@ describe('LoginPage phone form', () => {
     request.flush({ succeeded: true, content: SIGN_IN });
   });
 
-  it('an answer with succeeded false shows "Invalid phone number." without an alert and stores nothing', async () => {
-    const { page, http, rows, alerts } = setup();
-    page.loginForm.controls.Phone.setValue('9000000001');
-    await page.login();
-    http.expectOne('/api/user/verifyuser').flush({ succeeded: false, content: null });
-    expect(rows()).toEqual(['Invalid phone number.']);
-    expect(alerts).toEqual([]);
-    expect(localStorage.length).toBe(0);
-  });
+  it.each([
+    ['with succeeded false', { succeeded: false, content: null }],
+    ['with an empty body', null],
+  ])(
+    'an answer %s shows "Invalid phone number." without an alert and stores nothing',
+    async (_, body) => {
+      const { page, http, rows, alerts } = setup();
+      page.loginForm.controls.Phone.setValue('9000000001');
+      await page.login();
+      http.expectOne('/api/user/verifyuser').flush(body);
+      expect(rows()).toEqual(['Invalid phone number.']);
+      expect(alerts).toEqual([]);
+      expect(localStorage.length).toBe(0);
+    },
+  );
 
   it("a 4xx answer shows the back end's description under Error! and the row", async () => {
     const { page, http, rows, alerts } = setup();
@@ -242,6 +248,7 @@ describe('LoginPage phone form', () => {
   it.each([
     ['a server error', 500],
     ['no connection', 0],
+    ['a 4xx answer without a reason', 404],
   ])(
     '%s says the service is unavailable, keeps the number and shows no failure row',
     async (_, status) => {

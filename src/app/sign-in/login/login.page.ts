@@ -8,7 +8,8 @@ import {
 } from '@angular/forms';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, finalize } from 'rxjs';
+import { Observable } from 'rxjs';
+import { ApiCall, CallFailure } from '../../core/api/api-call';
 import { CaptchaAnswer, ResponseEnvelope, SignInResult } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -17,20 +18,16 @@ import { DevicePort } from '../../core/platform/device.port';
 import { PlatformPort } from '../../core/platform/platform.port';
 import { PermissionsPort } from '../../core/platform/permissions.port';
 import { StatusBarPort } from '../../core/platform/status-bar.port';
-import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
 import { PageCalls } from '../../core/routing/page-calls';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { SessionStore } from '../../core/session/session.store';
 import { SignInFailures } from '../shared/sign-in-failures';
-import {
-  recordOf,
-  storeSignInResult,
-  storedPushToken,
-  validateAllFormFields,
-} from '../shared/sign-in-session';
+import { recordOf, storeSignInResult, storedPushToken } from '../shared/sign-in-session';
 import { UserDetailsLoad } from '../shared/user-details-load';
 import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
+import { validateAllFormFields } from '../../core/widgets/form-touch';
 
 /** Shown in place of a captcha that could not be loaded. */
 export const CAPTCHA_FALLBACK = 'assets/refresh_0.png';
@@ -73,7 +70,7 @@ const ANDROID_PERMISSIONS = [
 export class LoginPage {
   readonly auth = inject(ApiService);
   readonly network = inject(NetworkService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly call = inject(ApiCall);
   private readonly _pushService = inject(PushService);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
@@ -155,7 +152,7 @@ export class LoginPage {
     const body = await this.phoneSignInBody(phone);
     this.signIn(this.auth.login<ResponseEnvelope<SignInResult>>(body), phone, () => {
       this.loginForm.reset();
-      void this.navCtrl.navigateForward('otp-verify');
+      void this.navCtrl.navigateForward(PAGE_PATHS.otpVerify);
     });
   }
 
@@ -168,7 +165,7 @@ export class LoginPage {
   }
 
   register(): void {
-    void this.navCtrl.navigateForward('signup-country-select');
+    void this.navCtrl.navigateForward(PAGE_PATHS.signupCountrySelect);
   }
 
   validateAllFormFields(form: FormGroup): void {
@@ -268,7 +265,9 @@ export class LoginPage {
 
   /**
    * Both sign-ins, under the loading indicator: an answer without a sign-in record shows the
-   * failure row; a good one is stored and `signedIn` goes on.
+   * failure row; a good one is stored and `signedIn` goes on. The back end's refusal also shows its
+   * reason; a failure without an answer (offline, time-out, server error) says so and leaves the
+   * rows alone.
    */
   private signIn(
     call: Observable<ResponseEnvelope<SignInResult>>,
@@ -276,39 +275,26 @@ export class LoginPage {
     signedIn: () => void,
     failed?: () => void,
   ): void {
-    void this._loaderService.present();
-    call
-      .pipe(
-        finalize(() => void this._loaderService.dismiss()),
-        this.calls.untilLeft(),
-      )
-      .subscribe({
-        next: (answer) => {
-          const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
-          if (!result) {
-            this.submitAttempt = true;
-            failed?.();
-            return;
-          }
-          this.submitAttempt = false;
-          storeSignInResult(this.session, phone, result);
-          signedIn();
-        },
-        error: (failure: unknown) => {
-          this.signInFailed(failure);
-          // Only an attempt the back end answered has used up its captcha.
-          if (answered(failure)) failed?.();
-        },
+    const onFailure = (failure: CallFailure) => {
+      // The back end's reason, or an answer that is no record at all, shows the failure row.
+      if (failure.kind !== 'failed') this.submitAttempt = true;
+      // Only an attempt the back end answered has used up its captcha.
+      if (failure.kind === 'refused' || answered(failure.cause)) failed?.();
+    };
+    this.call
+      .run(call, { ...this.failures.options('Error!', onFailure), anyAnswer: true })
+      .pipe(this.calls.untilLeft())
+      .subscribe((answer) => {
+        const result = answer.succeeded ? recordOf<SignInResult>(answer) : undefined;
+        if (!result) {
+          this.submitAttempt = true;
+          failed?.();
+          return;
+        }
+        this.submitAttempt = false;
+        storeSignInResult(this.session, phone, result);
+        signedIn();
       });
-  }
-
-  /**
-   * The back end's refusal shows its description and the failure row; a failure without an
-   * answer (offline, time-out, server error) says so and leaves the rows alone.
-   */
-  private signInFailed(failure: unknown): void {
-    if (this.failures.described(failure)) this.submitAttempt = true;
-    else this.failures.unavailable();
   }
 }
 

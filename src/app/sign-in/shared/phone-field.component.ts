@@ -9,8 +9,8 @@ import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SIGN_IN_KEYS } from './sign-in-texts';
 
 /**
- * The phone number box of the sign-in and sign-up forms with its error rows: digits only, at most
- * eleven, no cut, copy or paste. Rows of the form's own (a refused number) go in as content.
+ * The phone number box of the sign-in, sign-up and profile forms with its error rows: digits only,
+ * at most eleven, no cut, copy or paste. Rows of the form's own (a refused number) go in as content.
  */
 @Component({
   selector: 'app-phone-field',
@@ -37,6 +37,7 @@ import { SIGN_IN_KEYS } from './sign-in-texts';
         [formControl]="control()"
         maxlength="11"
         autocomplete="tel-national"
+        [readonly]="readonly()"
         preventCutCopyPaste
         (keyup)="digitsOnly($event)"
       />
@@ -45,7 +46,7 @@ import { SIGN_IN_KEYS } from './sign-in-texts';
     <div class="error-rows" role="alert">
       @if (phone.touched && phone.hasError('required')) {
         <p class="error-row">
-          {{ translated() ? (texts.phoneRequired | translate) : texts.phoneRequired }}
+          {{ translated() ? (requiredText() | translate) : requiredText() }}{{ rowEnd() }}
         </p>
       }
       @if (lengthRow() && phone.touched && phone.hasError('maxlength')) {
@@ -53,7 +54,7 @@ import { SIGN_IN_KEYS } from './sign-in-texts';
       }
       @if (phone.touched && phone.hasError('pattern')) {
         <p class="error-row">
-          {{ translated() ? (texts.phonePattern | translate) : texts.phonePattern }}
+          {{ translated() ? (patternText() | translate) : patternText() }}{{ rowEnd() }}
         </p>
       }
       <ng-content />
@@ -88,13 +89,17 @@ export class PhoneFieldComponent {
   readonly lengthRow = input(true);
   /** Translates the rows; the advisor's form shows them as written. */
   readonly translated = input(true);
+  /** Keys of the rows of an empty number and of one with other characters than digits. */
+  readonly requiredText = input<string>(SIGN_IN_KEYS.phoneRequired);
+  readonly patternText = input<string>(SIGN_IN_KEYS.phonePattern);
+  /** Written after each of those rows' text, such as a full stop after a key that has none. */
+  readonly rowEnd = input('');
+  /** A number shown only, as the profile's: no typing, and the filter leaves it alone. */
+  readonly readonly = input(false);
 
-  protected get texts(): typeof SIGN_IN_KEYS {
-    return SIGN_IN_KEYS;
-  }
   protected readonly lengthText = 'Maximum phone number length is 10 number.';
 
   protected digitsOnly(event: Event): void {
-    filterField(event, FILTER_PATTERNS.moveFocus);
+    if (!this.readonly()) filterField(event, FILTER_PATTERNS.moveFocus);
   }
 }

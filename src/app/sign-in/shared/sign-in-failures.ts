@@ -1,50 +1,52 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { ApiCall, CallFailure, CallOptions } from '../../core/api/api-call';
 import { CommonService, handleErrorShows } from '../../core/services/common.service';
 import { NetworkService, browserOffline } from '../../core/services/network.service';
 import { SIGN_IN_KEYS } from './sign-in-texts';
 
-/** The logo alerts the sign-in pages show for failed calls. */
+/** How the sign-in pages report failed calls, in the logo alert. */
 @Injectable({ providedIn: 'root' })
 export class SignInFailures {
-  private readonly auth = inject(ApiService);
+  private readonly call = inject(ApiCall);
   private readonly translate = inject(TranslateService);
   private readonly network = inject(NetworkService);
   private readonly common = inject(CommonService);
 
   /**
-   * A failure that carries the back end's error list shows its first description under the
-   * translated title; returns whether it did.
+   * Options of a sign-in call: the back end's reason shows under `titleKey`; a failure without one
+   * (no connection, time-out, server error) says that the service or the connection is unavailable.
+   * `then` runs after every failure.
    */
-  described(failure: unknown, titleKey = 'Error!'): boolean {
-    const description = firstErrorDescription(failure);
-    if (description === undefined) return false;
-    this.auth.logoAlert(alertText(this.translate.instant(titleKey), description));
-    return true;
+  options(titleKey = 'Error!', then?: (failure: CallFailure) => void): CallOptions {
+    return {
+      failureTitle: titleKey,
+      reasonsOnly: true,
+      onFailure: (_message, failure) => {
+        if (failure.kind === 'failed') this.unavailable(titleKey);
+        then?.(failure);
+      },
+    };
   }
 
-  /** Any other failure (no connection, time-out, server error): says so plainly. */
+  /** Says plainly that the service, or the connection, is not available. */
   unavailable(titleKey = 'Error!'): void {
     const offline = this.network.networkStatus || browserOffline();
     const message = this.translate.instant(
       offline ? SIGN_IN_KEYS.offline : SIGN_IN_KEYS.unavailable,
     );
-    this.auth.logoAlert(alertText(this.translate.instant(titleKey), message));
+    this.call.showFailure(message, titleKey);
   }
 
   /**
-   * A failed user-details load: the shared alert service reports what it can show (offline, or an
-   * `error` record it reads); anything else is said here.
+   * A failed user-details load: the shared alert service reports what it can show of a failed call
+   * (offline, or an `error` record it reads); the back end's reason, or that the service is not
+   * available, is said here.
    */
-  userDetailsFailed(failure: unknown): void {
-    if (handleErrorShows(failure)) void this.common.handleError(failure);
-    else this.report(failure);
-  }
-
-  /** The back end's description when the failure has one, else the plain message. */
-  report(failure: unknown, titleKey = 'Error!'): void {
-    if (!this.described(failure, titleKey)) this.unavailable(titleKey);
+  userDetailsFailed(message: string, failure: CallFailure): void {
+    const failed = failure.kind !== 'refused';
+    if (failed && handleErrorShows(failure.cause)) void this.common.handleError(failure.cause);
+    else if (failure.kind === 'described') this.call.showFailure(message, 'Error!');
+    else this.unavailable();
   }
 }

@@ -38,8 +38,6 @@ export function recordOf<T extends object>(answer: unknown): T | undefined {
   return readRecord<T>((answer as { content?: unknown } | null | undefined)?.content);
 }
 
-export { validateAllFormFields } from '../../core/widgets/form-touch';
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }

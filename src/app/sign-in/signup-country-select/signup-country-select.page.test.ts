@@ -10,7 +10,6 @@ import { DevicePort } from '../../core/platform/device.port';
 import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { provideIonicForTests } from '../../../testing/ionic';
-import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
 import { SignupCountrySelectPage } from './signup-country-select.page';
 import { SignupCountrySelectPageModule } from './signup-country-select.module';
 
@@ -160,7 +159,9 @@ describe('SignupCountrySelectPage', () => {
     const { enter, list, options, alerts } = setup();
     enter({ body: null, status: 503 });
     expect(options()).toEqual(['Select']);
-    expect(alerts).toEqual([expect.stringContaining(SIGN_IN_KEYS.unavailable)]);
+    expect(alerts).toEqual([
+      expect.stringContaining('Service is not available right now. Please try again later.'),
+    ]);
     enter(list([FRANCE]));
     enter({ body: { succeeded: false, errors: [{ description: 'Try later' }] }, status: 400 });
     expect(options()).toEqual(['Select', 'France']);

@@ -2,18 +2,18 @@ import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
+import { ApiCall } from '../../core/api/api-call';
 import { Country, ListContent, ResponseEnvelope } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
-import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { PageCalls } from '../../core/routing/page-calls';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { SessionStore } from '../../core/session/session.store';
 import { SignInFailures } from '../shared/sign-in-failures';
 import { SignupCountryChoice } from '../shared/signup-country-choice';
-import { validateAllFormFields } from '../shared/sign-in-session';
 import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
+import { validateAllFormFields } from '../../core/widgets/form-touch';
 
 @Component({
   selector: 'app-signup-country-select',
@@ -23,7 +23,7 @@ import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
 })
 export class SignupCountrySelectPage {
   private readonly auth = inject(ApiService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly call = inject(ApiCall);
   readonly network = inject(NetworkService);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
@@ -55,20 +55,17 @@ export class SignupCountrySelectPage {
     this.calls.leave();
   }
 
+  /** Loads the country list; an answer without one keeps the list as it was. */
   getCountry(): void {
-    void this._loaderService.present();
-    this.auth
-      .getCountry<ResponseEnvelope<ListContent<Country>>>({})
-      .pipe(
-        finalize(() => void this._loaderService.dismiss()),
-        this.calls.untilLeft(),
-      )
-      .subscribe({
-        next: (answer) => {
-          const list = answer?.content?.payLoad;
-          if (Array.isArray(list)) this.country = list;
-        },
-        error: (failure: unknown) => this.failures.report(failure),
+    this.call
+      .run(this.auth.getCountry<ResponseEnvelope<ListContent<Country>>>({}), {
+        ...this.failures.options('Error!'),
+        anyAnswer: true,
+      })
+      .pipe(this.calls.untilLeft())
+      .subscribe((answer) => {
+        const list = answer.content?.payLoad;
+        if (Array.isArray(list)) this.country = list;
       });
   }
 
@@ -107,11 +104,11 @@ export class SignupCountrySelectPage {
         'please go to settings->Languages & input->Languages to change.',
       ),
     );
-    void this.navCtrl.navigateForward('signup-with-customer');
+    void this.navCtrl.navigateForward(PAGE_PATHS.signupWithCustomer);
   }
 
   goToSignin(): void {
-    void this.navCtrl.navigateBack('login');
+    void this.navCtrl.navigateBack(PAGE_PATHS.login);
   }
 
   validateAllFormFields(form: FormGroup): void {

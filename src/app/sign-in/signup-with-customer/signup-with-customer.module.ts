@@ -3,10 +3,10 @@ import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatInputModule } from '@angular/material/input';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { PhoneFieldComponent } from '../shared/phone-field.component';
@@ -24,7 +24,7 @@ import { SignupWithCustomerPage } from './signup-with-customer.page';
     PhoneFieldComponent,
     MatFormFieldModule,
     MatInputModule,
-    MatAutocompleteModule,
+    AddressFieldsComponent,
     RouterModule.forChild([{ path: '', component: SignupWithCustomerPage }]),
   ],
   declarations: [SignupWithCustomerPage],

@@ -166,7 +166,7 @@ describe('SignupWithCustomerPage error rows', () => {
       SIGN_IN_KEYS.cityRequired,
       SIGN_IN_KEYS.stateRequired,
     ]);
-    expect(loader.dismiss).toHaveBeenCalled();
+    expect(loader.present).not.toHaveBeenCalled();
     expect(page.isCityhidden).toBe(false);
     expect(page.isStatehidden).toBe(false);
   });
@@ -326,6 +326,7 @@ describe('SignupWithCustomerPage registration', () => {
     });
   });
 
+  const unavailable = 'Service is not available right now. Please try again later.';
   it.each([
     [
       'a refusal shows Failed! and its description',
@@ -333,7 +334,13 @@ describe('SignupWithCustomerPage registration', () => {
       { succeeded: false, errors: [{ description: 'Mobile number already registered' }] },
       'Failed!<br>Mobile number already registered',
     ],
-    ['a server error says the service is unavailable', 502, null, SIGN_IN_KEYS.unavailable],
+    ['a server error says the service is unavailable', 502, null, unavailable],
+    [
+      'a refusal without a reason says the service is unavailable',
+      200,
+      { succeeded: false, content: null },
+      `Failed!<br>${unavailable}`,
+    ],
   ])('%s and keeps the form', async (_, status, body, shown) => {
     const { page, http, alerts, fill, nav } = setup();
     fill();

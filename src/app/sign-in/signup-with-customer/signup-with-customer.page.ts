@@ -1,6 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MenuController, NavController } from '@ionic/angular';
+import { ApiCall } from '../../core/api/api-call';
 import { ResponseEnvelope, SignInResult } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
@@ -11,22 +13,19 @@ import {
   resolvePlace,
   suggestPlaces,
 } from '../../dialogs/shared/address/place-search';
-import { LoaderService } from '../../core/services/loader.service';
 import { PushService } from '../../core/services/push.service';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { SessionStore } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
 import { PickedLocation } from '../../dialogs/map-picker/picked-location';
 import { SignInFailures } from '../shared/sign-in-failures';
-import {
-  recordOf,
-  storeSignInResult,
-  storedPushToken,
-  validateAllFormFields,
-} from '../shared/sign-in-session';
+import { recordOf, storeSignInResult, storedPushToken } from '../shared/sign-in-session';
 import { SignupCountryChoice, readSignupCountryChoice } from '../shared/signup-country-choice';
 import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
+import { FILTER_PATTERNS } from '../../core/api/input-filters';
+import { validateAllFormFields } from '../../core/widgets/form-touch';
 
 @Component({
   selector: 'app-signup-with-customer',
@@ -36,7 +35,8 @@ import { SIGN_IN_KEYS } from '../shared/sign-in-texts';
 })
 export class SignupWithCustomerPage {
   readonly auth = inject(ApiService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly call = inject(ApiCall);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly _pushService = inject(PushService);
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
@@ -49,6 +49,8 @@ export class SignupWithCustomerPage {
   get texts(): typeof SIGN_IN_KEYS {
     return SIGN_IN_KEYS;
   }
+  /** A typed city or state keeps letters and digits only. */
+  readonly placeNameFilter = FILTER_PATTERNS.validSerial;
   readonly signupForm = new FormGroup({
     Name: new FormControl('', [
       Validators.required,
@@ -129,9 +131,7 @@ export class SignupWithCustomerPage {
 
   async save(): Promise<void> {
     const registrationToken = storedPushToken(this.session);
-    void this._loaderService.present();
     if (this.signupForm.invalid) {
-      void this._loaderService.dismiss();
       validateAllFormFields(this.signupForm);
       this.unlockEmptyNames();
       return;
@@ -152,24 +152,23 @@ export class SignupWithCustomerPage {
       },
       registrationToken,
     };
-    this.auth.signup<ResponseEnvelope<SignInResult>>(body).subscribe({
-      next: (answer) => {
-        void this._loaderService.dismiss();
-        const result = answer?.succeeded ? recordOf<SignInResult>(answer) : undefined;
+    this.call
+      .run(this.auth.signup<ResponseEnvelope<SignInResult>>(body), {
+        ...this.failures.options('Failed!'),
+        refusalText: SIGN_IN_KEYS.unavailable,
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        const result = answer.succeeded ? recordOf<SignInResult>(answer) : undefined;
         if (!result) {
-          this.failures.report({ error: answer }, 'Failed!');
+          this.failures.unavailable('Failed!');
           return;
         }
         storeSignInResult(this.session, phone, result);
         this.auth.logoAlert(alertText('You have successfully registered!'));
         this.signupForm.reset();
-        void this.navCtrl.navigateForward('otp-verify');
-      },
-      error: (failure: unknown) => {
-        void this._loaderService.dismiss();
-        this.failures.report(failure, 'Failed!');
-      },
-    });
+        void this.navCtrl.navigateForward(PAGE_PATHS.otpVerify);
+      });
   }
 
   validateAllFormFields(form: FormGroup): void {
