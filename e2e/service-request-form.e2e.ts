@@ -60,7 +60,8 @@ const cases: FormCase[] = [
       expect(await page.locator('textarea[name=description]').inputValue()).toBe(
         'Oil leak,  (front)?',
       );
-      expect(await page.locator('.counter').innerText()).toBe(`(${100 - 19}/100)`);
+      // The counter follows the filtered text once the key's handler has run.
+      await expect.poll(() => page.locator('.counter').innerText()).toBe(`(${100 - 19}/100)`);
     },
     rows: [DESCRIPTION_ROW],
   },
