@@ -85,13 +85,22 @@ const notificationTitles = (page: Page) =>
         ),
   );
 
-/** What a home shows offline: the segment's last list and the offline text, never "no data". */
-const offlineView = (home: Home, lists: Record<string, string[]>) => (segment: string) => ({
-  segment: home.segments ? segment : null,
-  cards: lists[segment],
-  offline: true,
-  empty: false,
-});
+/**
+ * Once the connection is gone: the toast, and the home with the first segment's last list and
+ * the offline text. Returns what the home shows offline for a segment: its last list and the
+ * offline text, never "no data".
+ */
+async function offlineShows(page: Page, home: Home, lists: Record<string, string[]>) {
+  const keeps = (segment: string) => ({
+    segment: home.segments ? segment : null,
+    cards: lists[segment],
+    offline: true,
+    empty: false,
+  });
+  await expect.poll(() => toastMessage(page)).toBe(OFFLINE_TEXT);
+  await expect.poll(() => settled(page)).toEqual(keeps(home.segments?.[0] ?? ''));
+  return keeps;
+}
 
 const listCalls = async (stack: Stack, path: string) =>
   (await stack.control.log()).filter((entry) => entry.path === path).length;
@@ -107,13 +116,19 @@ async function refreshOnce(page: Page): Promise<void> {
 describe('offline at any moment after start', () => {
   const stack = journeyStack();
 
+  /** A phone signed in to the home's role, on the home. */
+  async function openHome(home: Home) {
+    const session = await stack.sessionFor(home.role);
+    const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
+    const page = await stack.open(context, '/');
+    await page.waitForURL(`**/${home.path}`);
+    return { context, page };
+  }
+
   it.each(HOMES)(
     '$role: the toast shows, the home keeps its cards through what the user does offline and loads again once online',
     async (home) => {
-      const session = await stack.sessionFor(home.role);
-      const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
-      const page = await stack.open(context, '/');
-      await page.waitForURL(`**/${home.path}`);
+      const { context, page } = await openHome(home);
 
       // Online: each segment's list once, and the page away and back.
       const first = home.segments?.[0] ?? '';
@@ -129,9 +144,7 @@ describe('offline at any moment after start', () => {
       expect(await settledCards(page)).toEqual(lists[first]);
 
       await context.setOffline(true);
-      await expect.poll(() => toastMessage(page)).toBe(OFFLINE_TEXT);
-      const keeps = offlineView(home, lists);
-      await expect.poll(() => settled(page)).toEqual(keeps(first));
+      const keeps = await offlineShows(page, home, lists);
 
       if (home.refresh) {
         await refreshOnce(page);
@@ -172,18 +185,13 @@ describe('offline at any moment after start', () => {
   it.each(HOMES)(
     '$role: after a restart of the app, offline as soon as the home shows its cards',
     async (home) => {
-      const session = await stack.sessionFor(home.role);
-      const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
-      const page = await stack.open(context, '/');
-      await page.waitForURL(`**/${home.path}`);
+      const { context, page } = await openHome(home);
       await settledCards(page);
       await page.reload();
       const first = home.segments?.[0] ?? '';
       const lists: Record<string, string[]> = { [first]: await settledCards(page) };
       await context.setOffline(true);
-      await expect.poll(() => toastMessage(page)).toBe(OFFLINE_TEXT);
-      const keeps = offlineView(home, lists);
-      await expect.poll(() => settled(page)).toEqual(keeps(first));
+      const keeps = await offlineShows(page, home, lists);
       if (home.refresh) {
         await refreshOnce(page);
         expect(await settled(page)).toEqual(keeps(first));
