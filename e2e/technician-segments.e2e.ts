@@ -86,7 +86,7 @@ describe("the technician's segments", () => {
       'at once after sign-in',
       async () => {
         const signed = await signIn();
-        return { signed, tapped: 'ASSIGNED' as Segment };
+        return { signed, tapped: 'ASSIGNED' as Segment, answered: undefined };
       },
     ],
     [
@@ -101,7 +101,7 @@ describe("the technician's segments", () => {
           .getByRole('button', { name: 'Back' })
           .click();
         await signed.page.waitForURL('**/your-door-step-mechanic');
-        return { signed, tapped: 'ASSIGNED' as Segment };
+        return { signed, tapped: 'ASSIGNED' as Segment, answered: undefined };
       },
     ],
     [
@@ -110,14 +110,23 @@ describe("the technician's segments", () => {
         const signed = await signIn();
         await settledCards(signed.page);
         await tapSegment(signed.page, 'ASSIGNED');
+        // The acceptance answers slowly, so the other segment is tapped while it is on its way.
+        await stack.control.faults([
+          { method: 'POST', path: '/api/servicerequest/accept', delayMs: 1500 },
+        ]);
         await card(signed.page, WAITING).getByRole('button', { name: 'Accept' }).click();
+        const answered = signed.page.waitForResponse((r) =>
+          r.url().endsWith('/api/servicerequest/accept'),
+        );
         await alertButton(signed.page, 'Ok');
-        return { signed, tapped: 'ACCEPTED' as Segment };
+        return { signed, tapped: 'ACCEPTED' as Segment, answered };
       },
     ],
   ])('a segment tapped %s: the list always matches the segment', async (_when, reach) => {
-    const { signed, tapped } = await reach();
+    const { signed, tapped, answered } = await reach();
     await tapSegment(signed.page, tapped);
+    // What the page does with a late answer is part of what is shown.
+    await answered;
     const shown = await expectListOfSegment(stack, signed);
     // Whichever segment that left on show, the other one brings its own list.
     await tapSegment(signed.page, shown === 'ACCEPTED' ? 'ASSIGNED' : 'ACCEPTED');
