@@ -416,7 +416,7 @@ describe('customer home', () => {
       );
     });
 
-    it('offline says that the connection is missing', async () => {
+    it('offline keeps the cards of the last load and says that the connection is missing', async () => {
       const session = await stack.sessionFor('Customer');
       const expected = await openRequests(stack, session);
       const page = await home(session);
@@ -431,11 +431,14 @@ describe('customer home', () => {
       await page.locator('app-tractors ion-menu-button').click();
       await page.locator('app-side-menu').getByText('Your Door Step', { exact: true }).click();
       await page.waitForURL('**/your-door-step-customer');
-      const message = page.locator('app-your-door-step .load-failure');
+      const message = page.locator('app-your-door-step .offline-notice');
       await expect
         .poll(() => message.textContent().catch(() => null))
         .toBe('Internet connection not available, please connect your device internet or WiFi.');
-      await page.getByText('No Data To Display').waitFor();
+      expect(await shownNumbers(page)).toEqual(
+        expected.map((e) => e.request.requestIdentificationNo),
+      );
+      expect(await page.getByText('No Data To Display').count()).toBe(0);
       expect(await skeletons(page)).toBe(0);
       await expect.poll(() => presented(page, 'ion-loading')).toBe(0);
     });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openFromMenu } from './support/account';
 import { goByMenu } from './support/advisor';
 import { cardNumbers, cardTexts, closeLogoAlert, historyCall } from './support/history';
+import { settledCards } from './support/homes';
 import { startStack, type Stack } from './support/stack';
 import {
   alertButton,
@@ -54,6 +55,8 @@ describe("the technician's road", () => {
     const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
     const page = await stack.open(context, '/your-door-step-mechanic');
 
+    // Each entry shows the ACCEPTED segment: the segment is chosen once the page shows its list.
+    await settledCards(page);
     await page.locator('ion-segment-button[value="ASSIGNED"]').click();
     await card(page, ROAD.number).getByRole('button', { name: 'Accept' }).click();
     await alertButton(page, 'Ok');

@@ -4,7 +4,9 @@ import dayjs from 'dayjs/esm';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logging/logger';
 import { ImageViewerPort } from '../../core/platform/image-viewer.port';
+import { OfflineList } from '../../core/routing/offline-list';
 import { LoaderService } from '../../core/services/loader.service';
+import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { MobileNotification, RealtimeDbService } from '../../core/services/realtime-db.service';
 import { SessionStore } from '../../core/session/session.store';
 import { AttachmentKind, attachmentOf, newestFirst } from './attachment';
@@ -40,6 +42,15 @@ export class PushNotificationPage {
   readonly skeletonEnabled = signal(true);
   readonly noNotificationsEnabled = signal(false);
   readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
+  readonly offlineText = OFFLINE_TEXT;
+  /**
+   * The database can't be reached offline: the placeholders end, the cards shown stay, and the
+   * list is followed afresh once the connection is back.
+   */
+  readonly offlineList = new OfflineList<NotificationCard>('notifications', {
+    back: () => void this.getnotifyList(),
+    lost: () => this.showHeld(),
+  });
 
   private detach?: () => void;
   /** Counts loads, so that a listener of an earlier load never writes into a later one. */
@@ -48,11 +59,13 @@ export class PushNotificationPage {
 
   ionViewWillEnter(): void {
     void this.menuCtrl.enable(true);
+    this.offlineList.entered();
     this.scrollToTop();
     void this.getnotifyList();
   }
 
   ionViewDidLeave(): void {
+    this.offlineList.left();
     this.stopListening();
     clearTimeout(this.refreshTimer);
     void this._loaderService.dismiss();
@@ -63,6 +76,10 @@ export class PushNotificationPage {
   }
 
   async getnotifyList(): Promise<void> {
+    if (this.offlineList.offline()) {
+      this.showHeld();
+      return;
+    }
     const load = ++this.load;
     this.skeletonEnabled.set(true);
     this.notificationList.set([]);
@@ -83,15 +100,16 @@ export class PushNotificationPage {
           const cards = newestFirst(entries.map((e) => e.value)).map((entry) => this.card(entry));
           this.notificationList.set(cards);
           this.noNotificationsEnabled.set(cards.length === 0);
+          this.offlineList.loaded('', cards);
         },
         (failure) => {
           logger.warn('notification listener stopped', failure);
-          if (load === this.load) this.settleEmpty();
+          if (load === this.load) this.settle();
         },
       );
     } catch (failure) {
       logger.warn('notification query unavailable', failure);
-      if (load === this.load) this.settleEmpty();
+      if (load === this.load) this.settle();
     }
   }
 
@@ -124,6 +142,21 @@ export class PushNotificationPage {
       date: time?.isValid() ? time.format('MMMM DD, YYYY h:mm A') : '',
       attachment: attachmentOf(entry, this.document.baseURI, this.backEndBase),
     };
+  }
+
+  /** A load that ended without entries: offline, the last cards show instead. */
+  private settle(): void {
+    if (this.offlineList.offline()) this.showHeld();
+    else this.settleEmpty();
+  }
+
+  /** Offline: no listener, no placeholders, and the cards of the last answer. */
+  private showHeld(): void {
+    this.load += 1;
+    this.stopListening();
+    this.notificationList.set(this.offlineList.held('', this.notificationList()));
+    this.skeletonEnabled.set(false);
+    this.noNotificationsEnabled.set(false);
   }
 
   private settleEmpty(): void {

@@ -10,6 +10,7 @@ import { CommonService } from '../../core/services/common.service';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionStore } from '../../core/session/session.store';
 import { DialogHost } from '../../dialogs/dialog-host';
+import { FakeNetwork, provideFakeNetwork } from '../../../testing/fake-network';
 import { YourDoorStepFLAPage } from './your-door-step-fla.page';
 
 type Sent = { status: unknown; answer: Subject<unknown> };
@@ -18,6 +19,7 @@ describe('advisor board loads', () => {
   let sent: Sent[];
   let user: Record<string, string> | undefined;
   let api: { getFLARequest: unknown; serviceData?: HandOver };
+  let network: FakeNetwork;
   const navigateForward = vi.fn();
 
   function page(): YourDoorStepFLAPage {
@@ -46,14 +48,17 @@ describe('advisor board loads', () => {
         return load.answer;
       }),
     };
+    const fake = provideFakeNetwork();
+    network = fake.network;
     TestBed.configureTestingModule({
       providers: [
+        fake.provider,
         { provide: ApiService, useValue: api },
         { provide: ApiCall, useValue: {} },
         { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
         { provide: CommonService, useValue: {} },
         { provide: DialogHost, useValue: {} },
-        { provide: SessionStore, useValue: { userDetail: () => user } },
+        { provide: SessionStore, useValue: { userDetail: () => user, token: () => 't' } },
         { provide: TranslateService, useValue: { instant: (k: string) => k } },
         { provide: NavController, useValue: { navigateForward } },
         { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve()) } },
@@ -114,6 +119,54 @@ describe('advisor board loads', () => {
     expect([shown(board), board.ErrorEnabled, board.skeletonEnabled]).toEqual([
       ['A1'],
       true,
+      false,
+    ]);
+  });
+
+  it("offline, a return and a segment change show each segment's last list; back online the segment in view loads", () => {
+    const board = page();
+    board.ionViewWillEnter();
+    answer(sent[0], 'A1');
+    answer(sent[1], 'B1');
+    board.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'REQUESTED' } }));
+    answer(sent[2], 'R1');
+    network.goOffline();
+    board.ionViewDidLeave();
+    board.ionViewWillEnter();
+    expect([board.tabType, shown(board), board.ErrorEnabled]).toEqual([
+      'ACCEPTED',
+      ['A1', 'B1'],
+      false,
+    ]);
+    board.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'REQUESTED' } }));
+    expect(shown(board)).toEqual(['R1']);
+    expect(sent).toHaveLength(3);
+    network.goOnline();
+    expect(sent.map((s) => s.status)).toEqual(['Accepted', 'Assigned', 'Requested', 'Requested']);
+    answer(sent[3], 'R2');
+    expect(shown(board)).toEqual(['R2']);
+  });
+
+  it.each([
+    ['fails before the board hears the connection dropped', true],
+    ['is on its way when the connection drops', false],
+  ])('a load that %s keeps the last list and drops a late answer', (_what, fails) => {
+    const board = page();
+    board.ionViewWillEnter();
+    answer(sent[0], 'A1');
+    answer(sent[1], 'B1');
+    board.ionViewWillEnter();
+    answer(sent[2], 'A2');
+    if (fails) {
+      network.networkStatus = true;
+      sent[3].answer.error({ status: 0 });
+    } else {
+      network.goOffline();
+      answer(sent[3], 'B2');
+    }
+    expect([shown(board), board.ErrorEnabled, board.skeletonEnabled]).toEqual([
+      ['A1', 'B1'],
+      false,
       false,
     ]);
   });

@@ -14,8 +14,10 @@ import {
 import { ApiService } from '../../core/api/api.service';
 import { firstErrorDescription } from '../../core/api/logo-alert';
 import { requestDate } from '../../core/requests/request-dates';
+import { OfflineList } from '../../core/routing/offline-list';
 import { CommonService } from '../../core/services/common.service';
 import { LoaderService } from '../../core/services/loader.service';
+import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
@@ -76,6 +78,16 @@ export class YourDoorStepFLAPage {
   advisorFilter: AdvisorFilterResult | undefined;
   readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
   readonly missingText = MISSING_ID_TEXT;
+  readonly offlineText = OFFLINE_TEXT;
+  /** Offline, each segment keeps its last list; back online, the segment in view loads again. */
+  readonly offlineList = new OfflineList<BoardRequest>('advisor', {
+    back: () => {
+      if (this.user) this.startLoad(this.tabType);
+    },
+    lost: () => {
+      if (this.skeletonEnabled) this.showHeld(this.loading);
+    },
+  });
   /** Translation key of each progress stage. */
   readonly stageKey: Record<string, string> = {
     Accepted: 'ACCEPTED',
@@ -85,12 +97,15 @@ export class YourDoorStepFLAPage {
   };
   /** Counts loads; an answer of a load that a later one replaced is dropped. */
   private loadNumber = 0;
+  /** The segment of the load under way. */
+  private loading: Segment = 'ACCEPTED';
 
   constructor() {
     void this.menuCtrl.enable(true);
   }
 
   ionViewWillEnter(): void {
+    this.offlineList.entered();
     this.requestedData = [];
     this.tabType = 'ACCEPTED';
     this.user = this.session.userDetail();
@@ -100,6 +115,7 @@ export class YourDoorStepFLAPage {
   }
 
   ionViewDidLeave(): void {
+    this.offlineList.left();
     void this._loaderService.dismiss();
   }
 
@@ -110,12 +126,20 @@ export class YourDoorStepFLAPage {
     this.startLoad(value);
   }
 
-  /** Clears the list and loads a segment afresh; any earlier load stops counting. */
+  /**
+   * Clears the list and loads a segment afresh; any earlier load stops counting. Offline, the
+   * segment's last list shows instead and nothing is asked.
+   */
   private startLoad(segment: Segment): void {
     this.requestedData = [];
     if (this.missing.length) {
       this.skeletonEnabled = false;
       this.ErrorEnabled = false;
+      return;
+    }
+    this.loading = segment;
+    if (this.offlineList.offline()) {
+      this.showHeld(segment);
       return;
     }
     void this._loaderService.present();
@@ -158,9 +182,12 @@ export class YourDoorStepFLAPage {
           }
           this.ErrorEnabled = this.requestedData.length === 0;
           this.skeletonEnabled = false;
+          this.offlineList.loaded(this.loading, this.requestedData);
         },
         error: () => {
-          if (current()) this.loadFailed();
+          if (!current()) return;
+          if (this.offlineList.offline()) this.showHeld(this.loading);
+          else this.loadFailed();
         },
       });
   }
@@ -281,6 +308,15 @@ export class YourDoorStepFLAPage {
 
   private reloadAccepted(): void {
     this.startLoad('ACCEPTED');
+  }
+
+  /** Offline: the load stops counting and the segment's last list shows instead. */
+  private showHeld(segment: Segment): void {
+    this.loadNumber += 1;
+    this.requestedData = this.offlineList.held(segment, this.requestedData);
+    this.ErrorEnabled = false;
+    this.skeletonEnabled = false;
+    void this._loaderService.dismiss();
   }
 
   private loadFailed(): void {

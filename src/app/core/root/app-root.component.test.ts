@@ -259,14 +259,17 @@ describe('AppRootComponent', () => {
       world.create();
       await flush();
       expect(world.fakes.network.networkStatus).toBe(false);
-      expect(world.fakes.toast.create).not.toHaveBeenCalled();
+      // Online, a toast is made and removed unseen, so that its code is in before it is needed.
+      expect(world.fakes.toast.create).toHaveBeenCalledTimes(1);
+      expect(world.fakes.toast.element.remove).toHaveBeenCalledTimes(1);
+      expect(world.fakes.toast.element.present).not.toHaveBeenCalled();
 
       world.status.next(ConnectionStatus.Offline);
       world.status.next(ConnectionStatus.Offline);
       expect(world.fakes.network.networkStatus).toBe(true);
       await flush();
-      expect(world.fakes.toast.create).toHaveBeenCalledTimes(1);
-      expect(world.fakes.toast.create).toHaveBeenCalledWith({
+      expect(world.fakes.toast.create).toHaveBeenCalledTimes(2);
+      expect(world.fakes.toast.create).toHaveBeenLastCalledWith({
         message: 'No internet',
         animated: true,
         cssClass: 'toast-custom-class',

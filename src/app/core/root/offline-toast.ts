@@ -3,10 +3,9 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { logger } from '../logging/logger';
-import { ConnectionStatus, NetworkService } from '../services/network.service';
+import { ConnectionStatus, NetworkService, OFFLINE_TEXT } from '../services/network.service';
 
-export const OFFLINE_MESSAGE =
-  'Internet connection not available, please connect your device internet or WiFi.';
+export const OFFLINE_MESSAGE = OFFLINE_TEXT;
 /** How long the offline toast waits for its translation before it shows the English text. */
 const TRANSLATION_WAIT_MS = 2000;
 
@@ -21,6 +20,7 @@ export class OfflineToast {
   private pending = false;
 
   watch(): void {
+    void this.loadToastCode();
     // Start from the real state: the stream's initial Offline is only a placeholder until the first reading.
     void this.network.firstReading().then(() => {
       this.network.onNetworkChange().subscribe((status) => {
@@ -60,6 +60,18 @@ export class OfflineToast {
       logger.info('offline toast failed', failure);
     } finally {
       this.pending = false;
+    }
+  }
+
+  /**
+   * The page kit fetches a component's code when its first element is made, and offline that
+   * fetch fails: a toast made and removed unseen while the app is still online brings it in.
+   */
+  private async loadToastCode(): Promise<void> {
+    try {
+      (await this.toastCtrl.create({ animated: true, cssClass: 'toast-custom-class' })).remove();
+    } catch (failure) {
+      logger.info('offline toast could not be loaded ahead', failure);
     }
   }
 

@@ -42,6 +42,19 @@ describe('LoaderService', () => {
     expect(shown()).toBe(0);
   });
 
+  it('present, dismiss and present while the first is being created: one indicator, gone at the next dismiss', async () => {
+    const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    const first = loader.present();
+    void loader.dismiss();
+    const second = loader.present();
+    await Promise.all([first, second]);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe(1);
+    await loader.dismiss();
+    await settle();
+    expect(shown()).toBe(0);
+  });
+
   it('asks the spinner "crescent" for 10000 ms', async () => {
     const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
     await loader.present();

@@ -9,6 +9,10 @@ export enum ConnectionStatus {
   Offline = 1,
 }
 
+/** What pages and the offline toast say while the phone is offline (a translation key). */
+export const OFFLINE_TEXT =
+  'Internet connection not available, please connect your device internet or WiFi.';
+
 /** The browser's own offline flag; readings of the network port are better where there are any. */
 export function browserOffline(): boolean {
   return globalThis.navigator?.onLine === false;

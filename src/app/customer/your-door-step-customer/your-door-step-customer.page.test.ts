@@ -9,11 +9,11 @@ import { ApiService } from '../../core/api/api.service';
 import { DevicePort } from '../../core/platform/device.port';
 import { DiallerPort } from '../../core/platform/dialler.port';
 import { LoaderService } from '../../core/services/loader.service';
-import { NetworkService } from '../../core/services/network.service';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { LocationTrackerModal } from '../../dialogs/location-tracker/location-tracker.modal';
+import { provideFakeNetwork } from '../../../testing/fake-network';
 import { provideIonicForTests } from '../../../testing/ionic';
-import { YourDoorStepCustomerPage } from './your-door-step-customer.page';
+import { LOAD_FAILED, YourDoorStepCustomerPage } from './your-door-step-customer.page';
 import { YourDoorStepCustomerPageModule } from './your-door-step-customer.module';
 
 const URL = '/api/servicerequest/byoptions?userId=cust-1';
@@ -28,6 +28,7 @@ function setup() {
   localStorage.setItem('userId', 'cust-1');
   const loader = { present: vi.fn(), dismiss: vi.fn() };
   const dialogs = { openDialog: vi.fn(), openModal: vi.fn(async () => undefined) };
+  const { network, provider } = provideFakeNetwork();
   TestBed.configureTestingModule({
     imports: [YourDoorStepCustomerPageModule],
     providers: [
@@ -39,7 +40,7 @@ function setup() {
       { provide: NavController, useValue: { navigateRoot: vi.fn() } },
       { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
       { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
-      { provide: NetworkService, useValue: { networkStatus: false } },
+      provider,
       { provide: LoaderService, useValue: loader },
       { provide: DialogHost, useValue: dialogs },
       { provide: DiallerPort, useValue: { call: vi.fn(() => true) } },
@@ -62,7 +63,13 @@ function setup() {
     return pending;
   };
   const numbers = () => page.requestedData().map((r) => r.requestIdentificationNo);
-  return { fixture, page, http, api, loader, dialogs, alerts, next, numbers };
+  /** A whole load, the statuses answered in turn. */
+  const loadAll = (assigned: object[], accepted: object[], requested: object[]) => {
+    next('Assigned').flush(list(...assigned));
+    next('Accepted').flush(list(...accepted));
+    next('Requested').flush(list(...requested));
+  };
+  return { fixture, page, http, api, loader, dialogs, alerts, next, numbers, network, loadAll };
 }
 
 afterEach(() => localStorage.clear());
@@ -150,6 +157,65 @@ describe('YourDoorStepCustomerPage load', () => {
     page.cancelService('id-1');
     expect(dialogs.openDialog.mock.calls[0][1]).toEqual({ id: 'id-1' });
     expect(http.match(URL).length).toBe(reloads);
+  });
+});
+
+describe('YourDoorStepCustomerPage failures', () => {
+  const serverDown = { status: 500, statusText: 'Down' };
+
+  it('online, a failed load keeps the cards that came, says so and shows no more', () => {
+    const { page, next, numbers } = setup();
+    page.ionViewWillEnter();
+    next('Assigned').flush(list(request('A1', 'Assigned')));
+    next('Accepted').flush('', serverDown);
+    expect(numbers()).toEqual(['A1']);
+    expect(page.loadFailure()).toBe(LOAD_FAILED);
+    expect(page.skeletonEnabled()).toBe(false);
+  });
+
+  it('offline, a pull to refresh and a return keep the cards, ask nothing and load once back online', async () => {
+    const { page, http, numbers, network, loadAll } = setup();
+    page.ionViewWillEnter();
+    loadAll([request('A1', 'Assigned')], [request('B1', 'Reached')], [request('C1', 'Requested')]);
+    network.goOffline();
+    vi.useFakeTimers();
+    page.doRefresh(new CustomEvent('ionRefresh'));
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    http.expectNone(URL);
+    expect(numbers()).toEqual(['A1', 'B1', 'C1']);
+    expect(page.requestedData()[1].stepperRecords?.filter((s) => s.active)).toHaveLength(3);
+    expect(page.ErrorEnabled()).toBe(false);
+    expect(page.loadFailure()).toBeUndefined();
+    network.goOnline();
+    loadAll([], [request('B1', 'JobDone')], []);
+    expect(numbers()).toEqual(['B1']);
+  });
+
+  it.each([
+    ['fails before the page hears the connection dropped', true],
+    ['is on its way when the connection drops', false],
+  ])('a load that %s shows the cards of the last whole load', (_what, fails) => {
+    const { page, next, numbers, network, loadAll, loader } = setup();
+    page.ionViewWillEnter();
+    loadAll([request('A1', 'Assigned')], [], [request('C1', 'Requested')]);
+    page.reload();
+    next('Assigned').flush(list(request('A2', 'Assigned')));
+    const accepted = next('Accepted');
+    if (fails) {
+      network.networkStatus = true;
+      accepted.error(new ProgressEvent('error'), { status: 0 });
+    } else {
+      network.goOffline();
+      expect(accepted.cancelled).toBe(true);
+    }
+    expect(numbers()).toEqual(['A1', 'C1']);
+    expect(page.skeletonEnabled()).toBe(false);
+    expect(page.ErrorEnabled()).toBe(false);
+    expect(page.loadFailure()).toBeUndefined();
+    expect(loader.dismiss).toHaveBeenCalled();
   });
 });
 

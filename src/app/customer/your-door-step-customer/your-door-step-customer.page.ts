@@ -23,9 +23,10 @@ import { ApiService } from '../../core/api/api.service';
 import { TrackerTarget } from '../../core/routing/hand-over';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { telAddress, DiallerPort } from '../../core/platform/dialler.port';
+import { OfflineList } from '../../core/routing/offline-list';
 import { PROGRESS_STAGES, stageLabel, showsProgress } from '../../core/requests/progress-steps';
 import { LoaderService } from '../../core/services/loader.service';
-import { NetworkService } from '../../core/services/network.service';
+import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
@@ -42,8 +43,6 @@ import {
 
 /** Shown in place of the cards when a load fails without a reason of the back end. */
 export const LOAD_FAILED = 'Your requests could not be loaded. Pull down to try again.';
-export const OFFLINE_TEXT =
-  'Internet connection not available, please connect your device internet or WiFi.';
 /** TRACK on a request whose technician can't be followed (yet). */
 export const CANNOT_TRACK = 'The technician cannot be tracked yet. Please try again later.';
 /** CALL on a request without a number that can be dialled. */
@@ -72,7 +71,6 @@ export class YourDoorStepCustomerPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
-  private readonly network = inject(NetworkService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -91,6 +89,14 @@ export class YourDoorStepCustomerPage {
   readonly showsProgress = showsProgress;
   readonly cardActions = cardActions;
   readonly requestDate = requestDate;
+  readonly offlineText = OFFLINE_TEXT;
+  /** Offline, the cards of the last load stay; back online, the list loads again. */
+  readonly offlineList = new OfflineList<RequestCard>('customer', {
+    back: () => this.reload(),
+    lost: () => {
+      if (this.skeletonEnabled()) this.showHeld();
+    },
+  });
 
   /** Ends the load under way: its answer is dropped and its chain stops. */
   private readonly loadStop = new Subject<void>();
@@ -109,10 +115,12 @@ export class YourDoorStepCustomerPage {
 
   ionViewWillEnter(): void {
     void this.menuCtrl.enable(true);
+    this.offlineList.entered();
     this.reload();
   }
 
   ionViewDidLeave(): void {
+    this.offlineList.left();
     this.stopLoad();
     this.skeletonEnabled.set(false);
     void this._loaderService.dismiss();
@@ -127,11 +135,18 @@ export class YourDoorStepCustomerPage {
       });
   }
 
-  /** Starts a fresh load of the three status queries, one after another. */
+  /**
+   * Starts a fresh load of the three status queries, one after another. Offline, the cards shown
+   * stay and nothing is asked.
+   */
   reload(): void {
     this.stopLoad();
-    this.requestedData.set([]);
     this.loadFailure.set(undefined);
+    if (this.offlineList.offline()) {
+      this.showHeld();
+      return;
+    }
+    this.requestedData.set([]);
     this.count = this.filtersList.length;
     void this._loaderService.present();
     this.getServiceRequest(this.filtersList[this.count - 1]);
@@ -143,6 +158,7 @@ export class YourDoorStepCustomerPage {
       void this._loaderService.dismiss();
       this.ErrorEnabled.set(this.requestedData().length === 0);
       this.skeletonEnabled.set(false);
+      this.offlineList.loaded('', this.requestedData());
       return;
     }
     this.skeletonEnabled.set(true);
@@ -158,6 +174,10 @@ export class YourDoorStepCustomerPage {
           this.getServiceRequest(this.filtersList[this.count - 1]);
         },
         error: (failure: unknown) => {
+          if (this.offlineList.offline()) {
+            this.showHeld();
+            return;
+          }
           this.ErrorEnabled.set(true);
           this.skeletonEnabled.set(false);
           void this._loaderService.dismiss();
@@ -252,6 +272,15 @@ export class YourDoorStepCustomerPage {
     return { title: TRACKER_TITLE, mechanicDeviceId: deviceId };
   }
 
+  /** Offline: the load stops and the cards of the last complete load show instead. */
+  private showHeld(): void {
+    this.stopLoad();
+    this.requestedData.set(this.offlineList.held('', this.requestedData()));
+    this.ErrorEnabled.set(false);
+    this.skeletonEnabled.set(false);
+    void this._loaderService.dismiss();
+  }
+
   private cannotTrack(): void {
     this.auth.logoAlert(
       alertText(this.translate.instant('TRACK'), this.translate.instant(CANNOT_TRACK)),
@@ -259,8 +288,6 @@ export class YourDoorStepCustomerPage {
   }
 
   private failureText(failure: unknown): string {
-    const description = firstErrorDescription(failure);
-    if (description !== undefined) return description;
-    return this.translate.instant(this.network.networkStatus ? OFFLINE_TEXT : LOAD_FAILED);
+    return firstErrorDescription(failure) ?? this.translate.instant(LOAD_FAILED);
   }
 }

@@ -1,4 +1,4 @@
-import { boxesEnabled, cardDate, segmentQuery, withFlags } from './mechanic-jobs';
+import { boxesEnabled, cardDate, segmentOf, segmentQuery, withFlags } from './mechanic-jobs';
 
 describe('technician job cards', () => {
   it.each([
@@ -40,6 +40,8 @@ describe('technician job cards', () => {
       filters: [{ member: 'status', value: 'Assigned', operation: 'EqualTo' }],
       itemsPerPage: -1,
     });
+    expect(segmentOf(segmentQuery('ACCEPTED'))).toBe('ACCEPTED');
+    expect(segmentOf(segmentQuery('ASSIGNED'))).toBe('ASSIGNED');
   });
 
   it.each([

@@ -33,6 +33,12 @@ export function segmentQuery(segment: Segment): object {
       };
 }
 
+/** The segment whose list a query asks for. */
+export function segmentOf(query: object): Segment {
+  const filters = (query as { filters?: { value?: unknown }[] }).filters;
+  return filters?.[0]?.value === 'Assigned' ? 'ASSIGNED' : 'ACCEPTED';
+}
+
 /** A listed request with the page's flags set from its status. */
 export function withFlags(record: JobCard): JobCard {
   return {

@@ -7,10 +7,11 @@ import { DiallerPort } from '../../core/platform/dialler.port';
 import { CommonService } from '../../core/services/common.service';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { configureDialogTestBed, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { FakeNetwork, provideFakeNetwork } from '../../../testing/fake-network';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { YourDoorStepMechanicPageModule } from './your-door-step-mechanic.module';
 import { NO_ADDRESS_TO_TRACK, YourDoorStepMechanicPage } from './your-door-step-mechanic.page';
-import { JobCard } from './mechanic-jobs';
+import { JobCard, segmentQuery } from './mechanic-jobs';
 
 const job = (id: string, status: string, extra: Partial<JobCard> = {}): JobCard => ({
   id,
@@ -24,8 +25,12 @@ const job = (id: string, status: string, extra: Partial<JobCard> = {}): JobCard 
 function setUp() {
   localStorage.setItem('userId', 'mech-1');
   const dialler = { call: vi.fn(() => true) };
+  const { network, provider } = provideFakeNetwork();
   TestBed.configureTestingModule({ imports: [YourDoorStepMechanicPageModule, ImageShellModule] });
-  const { http, logoAlert } = configureDialogTestBed({ provide: DiallerPort, useValue: dialler });
+  const { http, logoAlert } = configureDialogTestBed(
+    { provide: DiallerPort, useValue: dialler },
+    provider,
+  );
   spyOnLoader();
   const common = TestBed.inject(CommonService);
   /** Confirmations answer with the next entry of `answers`. */
@@ -40,7 +45,24 @@ function setUp() {
     http.match((r) => r.url.includes('mechanic/getservicerequests?mechanicId=mech-1'));
   const answer = (request: TestRequest, records: JobCard[]) =>
     request.flush({ succeeded: true, content: { payLoad: records } });
-  return { http, logoAlert, page, fixture, lists, answer, answers, yesOrNo, showAlert, dialler };
+  const ids = () => page.requestedData().map((r) => r.id);
+  const choose = (value: string) =>
+    page.segmentChanged(new CustomEvent('ionChange', { detail: { value } }));
+  return {
+    http,
+    logoAlert,
+    page,
+    fixture,
+    lists,
+    answer,
+    answers,
+    yesOrNo,
+    showAlert,
+    dialler,
+    network,
+    ids,
+    choose,
+  };
 }
 
 beforeAll(() => silenceLogger());
@@ -65,6 +87,100 @@ describe('YourDoorStepMechanicPage', () => {
     expect(page.requestedData().map((r) => r.id)).toEqual(['a']);
     expect(page.tabType()).toBe('ASSIGNED');
     expect(page.skeletonEnabled()).toBe(false);
+  });
+
+  it('each entry shows the ACCEPTED segment and its list, whichever was chosen before', () => {
+    const { page, lists, answer, ids, choose } = setUp();
+    choose('ASSIGNED');
+    page.ionViewWillEnter();
+    const [assigned, accepted] = lists();
+    expect(assigned.cancelled).toBe(true);
+    expect(page.tabType()).toBe('ACCEPTED');
+    answer(accepted, [job('b', 'Accepted')]);
+    expect(ids()).toEqual(['b']);
+  });
+
+  it.each([
+    ['an acceptance', (page: YourDoorStepMechanicPage) => void page.acceptRequest('sr-5')],
+    [
+      'a status update',
+      (page: YourDoorStepMechanicPage) =>
+        void page.updateStatus('OnTheWay', undefined, 'sr-5', job('sr-5', 'Accepted')),
+    ],
+  ])('%s answered after the other segment was chosen reloads the segment in view', (_w, act) => {
+    const { page, http, lists, answer, ids, choose } = setUp();
+    page.ionViewWillEnter();
+    answer(lists()[0], [job('b', 'Accepted')]);
+    act(page);
+    choose(page.tabType() === 'ACCEPTED' ? 'ASSIGNED' : 'ACCEPTED');
+    const shown = page.tabType();
+    answer(lists()[0], [job('a', 'Assigned')]);
+    http
+      .expectOne((r) => /servicerequest\/(accept|updatestatus)$/.test(r.url))
+      .flush({ succeeded: true });
+    const [reload] = lists();
+    expect(reload.request.body).toEqual(segmentQuery(shown));
+    answer(reload, [job('c', 'Assigned')]);
+    expect(page.tabType()).toBe(shown);
+    expect(ids()).toEqual(['c']);
+  });
+
+  describe('offline', () => {
+    it("keeps each segment's last list instead of the empty state, and loads again once back online", () => {
+      const { page, lists, answer, ids, choose, network } = setUp();
+      page.ionViewWillEnter();
+      answer(lists()[0], [job('b1', 'Accepted'), job('b2', 'OnTheWay')]);
+      choose('ASSIGNED');
+      answer(lists()[0], [job('a1', 'Assigned')]);
+      network.goOffline();
+      page.ionViewDidLeave();
+      page.ionViewWillEnter();
+      expect(lists()).toHaveLength(0);
+      expect(page.tabType()).toBe('ACCEPTED');
+      expect(ids()).toEqual(['b1', 'b2']);
+      expect(page.requestedData()[1].ongoing).toBe(true);
+      expect(page.ErrorEnabled()).toBe(false);
+      choose('ASSIGNED');
+      expect(ids()).toEqual(['a1']);
+      network.goOnline();
+      const [reload] = lists();
+      expect(reload.request.body).toEqual(segmentQuery('ASSIGNED'));
+      answer(reload, [job('a2', 'Assigned')]);
+      expect(ids()).toEqual(['a2']);
+    });
+
+    it.each([
+      [
+        'fails before the page hears the connection dropped',
+        (pending: TestRequest, network: FakeNetwork) => {
+          network.networkStatus = true;
+          pending.error(new ProgressEvent('error'), { status: 0 });
+        },
+      ],
+      [
+        'is on its way when the connection drops',
+        (_pending: TestRequest, network: FakeNetwork) => network.goOffline(),
+      ],
+    ])('a load that %s keeps the last list', (_what, drop) => {
+      const { page, lists, answer, ids, network } = setUp();
+      page.ionViewWillEnter();
+      answer(lists()[0], [job('b1', 'Accepted')]);
+      page.ionViewWillEnter();
+      drop(lists()[0], network);
+      expect(ids()).toEqual(['b1']);
+      expect(page.skeletonEnabled()).toBe(false);
+      expect(page.ErrorEnabled()).toBe(false);
+    });
+
+    it('with no list loaded yet shows no cards and no empty state', () => {
+      const { page, lists, network } = setUp();
+      network.goOffline();
+      page.ionViewWillEnter();
+      expect(lists()).toHaveLength(0);
+      expect(page.requestedData()).toEqual([]);
+      expect(page.ErrorEnabled()).toBe(false);
+      expect(page.skeletonEnabled()).toBe(false);
+    });
   });
 
   it.each([

@@ -10,15 +10,26 @@ import { ListContent, ResponseEnvelope } from '../../core/api/api.models';
 import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { logger } from '../../core/logging/logger';
 import { DiallerPort } from '../../core/platform/dialler.port';
+import { OfflineList } from '../../core/routing/offline-list';
+import { PageCalls } from '../../core/routing/page-calls';
 import { CommonService } from '../../core/services/common.service';
 import { LoaderService } from '../../core/services/loader.service';
+import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
 import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
 import { isRefusal } from '../../dialogs/shared/call-answer';
-import { JobCard, Segment, boxesEnabled, cardDate, segmentQuery, withFlags } from './mechanic-jobs';
+import {
+  JobCard,
+  Segment,
+  boxesEnabled,
+  cardDate,
+  segmentOf,
+  segmentQuery,
+  withFlags,
+} from './mechanic-jobs';
 
 /** Shown for TRACK on a job whose customer has no address to drive to. */
 export const NO_ADDRESS_TO_TRACK = 'This job has no customer address, so it cannot be tracked.';
@@ -53,9 +64,18 @@ export class YourDoorStepMechanicPage {
   readonly placeholders = PLACEHOLDER_CARDS;
   readonly cardDate = cardDate;
   readonly boxesEnabled = boxesEnabled;
+  readonly offlineText = OFFLINE_TEXT;
 
   /** Each list load; a newer one drops the answer of the one before. */
   private readonly loads = new Subject<object>();
+  private readonly calls = new PageCalls();
+  /** Offline, each segment keeps its last list; back online, the segment in view loads again. */
+  readonly offlineList = new OfflineList<JobCard>('technician', {
+    back: () => this.reloadShown(),
+    lost: () => {
+      if (this.skeletonEnabled()) this.reloadShown();
+    },
+  });
 
   constructor() {
     addIcons({ menu, 'calendar-outline': calendarOutline });
@@ -67,12 +87,17 @@ export class YourDoorStepMechanicPage {
       .subscribe();
   }
 
+  /** Each entry shows the ACCEPTED segment with its list, whichever segment was chosen before. */
   ionViewWillEnter(): void {
     void this.menuCtrl.enable(true);
+    this.offlineList.entered();
+    this.tabType.set('ACCEPTED');
     this.getServiceRequest(segmentQuery('ACCEPTED'));
   }
 
   ionViewDidLeave(): void {
+    this.offlineList.left();
+    this.calls.leave();
     void this._loaderService.dismiss();
   }
 
@@ -106,9 +131,7 @@ export class YourDoorStepMechanicPage {
           .pipe(takeUntilDestroyed(this.destroyRef))
           .subscribe({
             next: (answer) => {
-              if ((answer as ResponseEnvelope | undefined)?.succeeded === true) {
-                this.getServiceRequest(segmentQuery('ASSIGNED'));
-              }
+              if ((answer as ResponseEnvelope | undefined)?.succeeded === true) this.reloadShown();
             },
             error: (failure: unknown) => {
               const description = firstErrorDescription(failure);
@@ -134,14 +157,14 @@ export class YourDoorStepMechanicPage {
       this.translate.instant('Do you want to update status?'),
       (yes) => {
         if (!yes) {
-          this.getServiceRequest(segmentQuery('ACCEPTED'));
+          this.reloadShown();
           return;
         }
         this.auth
           .updateStatus({ serviceRequestId: id, status })
           .pipe(takeUntilDestroyed(this.destroyRef))
           .subscribe({
-            next: () => this.getServiceRequest(segmentQuery('ACCEPTED')),
+            next: () => this.reloadShown(),
             error: (failure: unknown) => {
               const description = firstErrorDescription(failure);
               if (description === undefined) return;
@@ -215,14 +238,25 @@ export class YourDoorStepMechanicPage {
   ): void {
     const opened = this.dialogs.openDialog<{ value?: unknown }>(component, { id });
     opened?.result.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((result) => {
-      if (result && typeof result === 'object' && 'value' in result) {
-        this.getServiceRequest(segmentQuery('ASSIGNED'));
-      }
+      if (result && typeof result === 'object' && 'value' in result) this.reloadShown();
     });
   }
 
+  /**
+   * A change made from a card reloads the segment in view: the user may have chosen the other
+   * segment while the change was on its way, and its cards must not show under this one.
+   */
+  private reloadShown(): void {
+    this.getServiceRequest(segmentQuery(this.tabType()));
+  }
+
   private load(query: object) {
+    const segment = segmentOf(query);
     return defer(() => {
+      if (this.offlineList.offline()) {
+        this.showHeld(segment);
+        return EMPTY;
+      }
       this.skeletonEnabled.set(true);
       this.ErrorEnabled.set(false);
       this.requestedData.set([]);
@@ -235,21 +269,38 @@ export class YourDoorStepMechanicPage {
         .pipe(
           map((answer) => {
             if (isRefusal(answer)) throw answer;
+            // An answer for a segment no longer shown is dropped.
+            if (segment !== this.tabType()) return;
             const list = Array.isArray(answer?.content?.payLoad) ? answer.content.payLoad : [];
-            this.requestedData.set(list.map(withFlags));
+            const cards = list.map(withFlags);
+            this.requestedData.set(cards);
             this.ErrorEnabled.set(list.length === 0);
+            this.offlineList.loaded(segment, cards);
           }),
           catchError((failure: unknown) => {
             logger.warn('job list did not load', failure);
-            this.requestedData.set([]);
-            this.ErrorEnabled.set(true);
+            if (segment !== this.tabType()) return EMPTY;
+            if (this.offlineList.offline()) {
+              this.showHeld(segment);
+            } else {
+              this.requestedData.set([]);
+              this.ErrorEnabled.set(true);
+            }
             return EMPTY;
           }),
           finalize(() => {
             this.skeletonEnabled.set(false);
             void this._loaderService.dismiss();
           }),
+          this.calls.untilLeft(),
         );
     });
+  }
+
+  /** Offline: the segment's last list stays on show instead of the empty state. */
+  private showHeld(segment: Segment): void {
+    this.requestedData.set(this.offlineList.held(segment));
+    this.ErrorEnabled.set(false);
+    this.skeletonEnabled.set(false);
   }
 }
