@@ -33,6 +33,7 @@ import {
   boardQueries,
   withBoardFlags,
 } from './board';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 
 type Segment = 'ACCEPTED' | 'REQUESTED';
 
@@ -223,7 +224,7 @@ export class YourDoorStepFLAPage {
   updateJobDoneStatus(request: BoardRequest): void {
     request.jobDoneStatus = false;
     this.auth.serviceData = { road: 'jobUnderWork', data: request };
-    void this.navCtrl.navigateForward('job-done-form');
+    void this.navCtrl.navigateForward(PAGE_PATHS.jobDoneForm);
   }
 
   /** "Accept" on the technician's behalf. */
@@ -241,7 +242,7 @@ export class YourDoorStepFLAPage {
   /** "Assign": the assignment page takes the request's id. */
   acceptRequest(id: string | undefined): void {
     this.auth.serviceData = { road: 'assignRequest', data: id ?? '' };
-    if (id) void this.navCtrl.navigateForward('accept-request');
+    if (id) void this.navCtrl.navigateForward(PAGE_PATHS.acceptRequest);
   }
 
   openCalendar(id: string): void {

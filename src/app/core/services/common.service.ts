@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { browserOffline } from './network.service';
+import { PAGE_PATHS } from '../routing/page-paths';
 
 export type AlertCallback = (answer: boolean) => void;
 
@@ -108,7 +109,7 @@ export class CommonService {
     if (!record) return;
     if (isSessionExpiry(record)) {
       await this.checkError('Your session has expired. Please Login to Continue.', () => {
-        void this.navCtrl.navigateRoot('login');
+        void this.navCtrl.navigateRoot(PAGE_PATHS.login);
       });
     } else if (record.message !== undefined) {
       await this.showAlert(String(record.message));

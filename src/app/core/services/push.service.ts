@@ -4,6 +4,7 @@ import { PushMessage, PushMessagingPort } from '../platform/push-messaging.port'
 import { SessionStore } from '../session/session.store';
 import { CommonService } from './common.service';
 import { logger } from '../logging/logger';
+import { PAGE_PATHS } from '../routing/page-paths';
 
 export const PUSH_TOPIC = 'tolva';
 /** Title of the messages that raise no alert. */
@@ -56,7 +57,7 @@ export class PushService {
           return;
         }
         if (this.session.get('access_token')) {
-          void this.navCtrl.navigateForward('push-notification');
+          void this.navCtrl.navigateForward(PAGE_PATHS.pushNotification);
         }
       },
     );

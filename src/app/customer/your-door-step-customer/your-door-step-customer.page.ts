@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, MenuController, NavController } from '@ionic/angular';
+import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -40,6 +40,8 @@ import {
   requestDate,
   statusQuery,
 } from './request-card';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
+import { CommonService } from '../../core/services/common.service';
 
 /** Shown in place of the cards when a load fails without a reason of the back end. */
 export const LOAD_FAILED = 'Your requests could not be loaded. Pull down to try again.';
@@ -64,11 +66,11 @@ interface ResultForm {
 export class YourDoorStepCustomerPage {
   readonly auth = inject(ApiService);
   private readonly _loaderService = inject(LoaderService);
+  private readonly _commonService = inject(CommonService);
   private readonly apiCall = inject(ApiCall);
   private readonly dialogs = inject(DialogHost);
   private readonly tracker = inject(TrackerOpener);
   private readonly dialler = inject(DiallerPort);
-  private readonly alertCtrl = inject(AlertController);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -194,17 +196,9 @@ export class YourDoorStepCustomerPage {
       );
       return;
     }
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('MAKE A CALL'),
-      inputs: [
-        { type: 'radio', label: this.translate.instant('FLA'), value: 'FLA', checked: true },
-      ],
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        { text: this.translate.instant('OK'), handler: () => void this.dialler.call(number) },
-      ],
-    });
-    await alert.present();
+    await this._commonService.callChoice(this.translate.instant('FLA'), () =>
+      this.dialler.call(number),
+    );
   }
 
   /** Finds the technician by his phone number and opens the tracker on his device. */
@@ -226,7 +220,7 @@ export class YourDoorStepCustomerPage {
   }
 
   addTractor(): void {
-    void this.navCtrl.navigateRoot('tractors');
+    void this.navCtrl.navigateRoot(PAGE_PATHS.tractors);
   }
 
   private openRequestDialog(

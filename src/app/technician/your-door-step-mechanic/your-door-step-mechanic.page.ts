@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, MenuController, NavController } from '@ionic/angular';
+import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, menu } from 'ionicons/icons';
@@ -30,6 +30,7 @@ import {
   segmentQuery,
   withFlags,
 } from './mechanic-jobs';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 
 /** Shown for TRACK on a job whose customer has no address to drive to. */
 export const NO_ADDRESS_TO_TRACK = 'This job has no customer address, so it cannot be tracked.';
@@ -50,7 +51,6 @@ export class YourDoorStepMechanicPage {
   private readonly translate = inject(TranslateService);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
-  private readonly alertCtrl = inject(AlertController);
   private readonly dialler = inject(DiallerPort);
   private readonly dialogs = inject(DialogHost);
   private readonly tracker = inject(TrackerOpener);
@@ -181,35 +181,17 @@ export class YourDoorStepMechanicPage {
     const handed: JobCard = { ...record, jobDoneStatus: false };
     this.requestedData.update((list) => list.map((r) => (r === record ? handed : r)));
     this.auth.serviceData = { road: 'jobUnderWork', data: handed };
-    void this.navCtrl.navigateForward('job-done-form');
+    void this.navCtrl.navigateForward(PAGE_PATHS.jobDoneForm);
   }
 
   async callRequest(record: JobCard): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      cssClass: 'my-custom-class',
-      header: this.translate.instant('MAKE A CALL'),
-      inputs: [
-        {
-          name: 'center',
-          type: 'radio',
-          label: this.translate.instant('CUSTOMER'),
-          value: '0',
-          checked: true,
-        },
-      ],
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        {
-          text: this.translate.instant('OK'),
-          handler: (choice: unknown) => {
-            if (choice === '0' && record.customerContactNumber != null) {
-              this.dialler.call(record.customerContactNumber);
-            }
-          },
-        },
-      ],
-    });
-    await alert.present();
+    await this._commonService.callChoice(
+      this.translate.instant('CUSTOMER'),
+      () => {
+        if (record.customerContactNumber != null) this.dialler.call(record.customerContactNumber);
+      },
+      'my-custom-class',
+    );
   }
 
   async trackLocationMap(record: JobCard): Promise<void> {
