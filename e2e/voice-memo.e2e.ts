@@ -60,11 +60,32 @@ const keptRecordings = (page: Page) =>
       }),
   );
 
+/**
+ * Where the memo section is: "idle", "saving" (Start Record waits), "starting" (Stop Record waits
+ * for the microphone) or "recording"; or the text of an alert over it.
+ */
+const memoState = (page: Page) =>
+  page.evaluate(() => {
+    const alert = document.querySelector('app-logo-alert');
+    if (alert) return `alert: ${alert.textContent?.trim()}`;
+    const button = (name: string) =>
+      document.querySelector<HTMLButtonElement>(`app-service-request .${name}`);
+    const stop = button('stop-record');
+    if (stop) return stop.disabled ? 'starting' : 'recording';
+    return button('start-record')?.disabled ? 'saving' : 'idle';
+  });
+
+/** Both taps of a double tap have been handled once the page has drawn two more frames. */
+const taken = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
 /** Records a memo with the fake microphone, stopped once the recorder runs; returns its name. */
 async function recordMemo(page: Page): Promise<string> {
   const before = await memoNames(page);
   await startButton(page).click();
-  await expect.poll(() => stopButton(page).isEnabled()).toBe(true);
+  await expect.poll(() => memoState(page)).toBe('recording');
   await stopButton(page).click();
   await startButton(page).waitFor();
   await expect.poll(() => memoNames(page)).not.toEqual(before);
@@ -119,13 +140,20 @@ async function reload(page: Page): Promise<void> {
 
 describe('voice memo of a service request', () => {
   const stack = journeyStack({ args: FAKE_MEDIA_ARGS });
-  let context: BrowserContext | undefined;
+  let context: BrowserContext;
 
-  it('is recorded and played, kept over a reload and sent once with the new request', async () => {
+  /** A signed-in customer's phone on the request form for his first tractor. */
+  async function customerAtForm(prepare?: (phone: BrowserContext) => Promise<unknown>) {
     const session = await stack.sessionFor('Customer');
     context = await customerPhone(stack, session);
+    await prepare?.(context);
     const tractor = await firstTractor(stack, session);
     const page = await openForm(context, stack, tractor);
+    return { session, tractor, page };
+  }
+
+  it('is recorded and played, kept over a reload and sent once with the new request', async () => {
+    const { session, tractor, page } = await customerAtForm();
 
     const name = await recordMemo(page);
     expect(name).toMatch(/^record\d+\.webm$/);
@@ -167,10 +195,7 @@ describe('voice memo of a service request', () => {
   });
 
   it('leaving the form backwards keeps it; another customer on the phone never sees it', async () => {
-    const session = await stack.sessionFor('Customer');
-    context = await customerPhone(stack, session);
-    const tractor = await firstTractor(stack, session);
-    const page = await openForm(context, stack, tractor);
+    const { session, tractor, page } = await customerAtForm();
     const name = await recordMemo(page);
 
     await fillAndProceed(page);
@@ -202,10 +227,7 @@ describe('voice memo of a service request', () => {
   });
 
   it('sign-out clears the memo and its kept recording', async () => {
-    const session = await stack.sessionFor('Customer');
-    context = await customerPhone(stack, session);
-    const tractor = await firstTractor(stack, session);
-    const page = await openForm(context, stack, tractor);
+    const { tractor, page } = await customerAtForm();
     await recordMemo(page);
     await page.locator('app-service-request ion-back-button').click();
     await page.waitForURL('**/tractors');
@@ -225,50 +247,61 @@ describe('voice memo of a service request', () => {
   });
 
   it('a quick second tap on Start Record or Stop Record leaves one memo', async () => {
-    const session = await stack.sessionFor('Customer');
-    context = await customerPhone(stack, session);
-    // A microphone that answers only when the test says so, as a slow permission prompt would.
-    await context.addInitScript(() => {
-      const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = (constraints) =>
-        new Promise((resolve) => {
-          addEventListener('e2e-microphone', () => resolve(ask(constraints)), { once: true });
+    // A microphone that answers once the test says so, as a slow permission prompt would.
+    const { session, page } = await customerAtForm((phone) =>
+      phone.addInitScript(() => {
+        const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        const waiting: (() => void)[] = [];
+        let granted = 0;
+        addEventListener('e2e-microphone', () => {
+          const next = waiting.shift();
+          if (next) next();
+          else granted++;
         });
-    });
-    const page = await openForm(context, stack, await firstTractor(stack, session));
+        navigator.mediaDevices.getUserMedia = (constraints) =>
+          new Promise((resolve) => {
+            const go = () => resolve(ask(constraints));
+            if (granted > 0) {
+              granted--;
+              go();
+            } else {
+              waiting.push(go);
+            }
+          });
+      }),
+    );
     const answer = () => page.evaluate(() => dispatchEvent(new Event('e2e-microphone')));
 
     await startButton(page).dblclick();
-    await stopButton(page).waitFor();
-    expect(await stopButton(page).isDisabled()).toBe(true);
+    await taken(page);
+    expect(await memoState(page)).toBe('starting');
     await answer();
-    await expect.poll(() => stopButton(page).isEnabled()).toBe(true);
+    await expect.poll(() => memoState(page)).toBe('recording');
     await stopButton(page).click();
+    await expect.poll(() => memoState(page)).toBe('idle');
     await expect.poll(() => memoRows(page).count()).toBe(1);
     const [first] = await memoNames(page);
     await expectOneMemo(page, first, session['userId']);
 
-    // A second tap on Stop Record may land on Start Record: whatever it starts, one memo stays.
+    // The second tap on Stop Record is dropped while the memo is kept, or starts a new recording.
     await startButton(page).click();
     await answer();
-    await expect.poll(() => stopButton(page).isEnabled()).toBe(true);
+    await expect.poll(() => memoState(page)).toBe('recording');
     await stopButton(page).dblclick();
-    await memoRows(page).first().waitFor();
-    if (await stopButton(page).isVisible()) {
+    await taken(page);
+    await expect.poll(() => memoState(page)).not.toBe('saving');
+    if ((await memoState(page)) === 'starting') {
       await answer();
-      await expect.poll(() => stopButton(page).isEnabled()).toBe(true);
+      await expect.poll(() => memoState(page)).toBe('recording');
       await stopButton(page).click();
     }
-    await startButton(page).waitFor();
+    await expect.poll(() => memoState(page)).toBe('idle');
     await expect.poll(() => memoRows(page).count()).toBe(1);
     await expectOneMemo(page, (await memoNames(page))[0], session['userId']);
-    expect(await page.locator('app-logo-alert').count()).toBe(0);
   });
 
   it('offline, a memo is recorded and waits: it goes with the request once online', async () => {
-    const session = await stack.sessionFor('Customer');
-    context = await customerPhone(stack, session);
-    const page = await openForm(context, stack, await firstTractor(stack, session));
+    const { session, page } = await customerAtForm();
     await context.setOffline(true);
     const name = await recordMemo(page);
     await context.setOffline(false);
@@ -295,13 +328,12 @@ describe('voice memo of a service request', () => {
   });
 
   it('a refused microphone leaves no memo row and says so', async () => {
-    const session = await stack.sessionFor('Customer');
-    context = await customerPhone(stack, session);
-    await context.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () =>
-        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-    });
-    const page = await openForm(context, stack, await firstTractor(stack, session));
+    const { page } = await customerAtForm((phone) =>
+      phone.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      }),
+    );
     await startButton(page).click();
     expect(await logoAlertText(page)).toContain('The voice memo could not be recorded.');
     await startButton(page).waitFor();
@@ -310,13 +342,10 @@ describe('voice memo of a service request', () => {
   });
 
   it('a failed upload says so, creates the request once and keeps the memo for the next', async () => {
-    const session = await stack.sessionFor('Customer');
     await stack.control.faults([
       { method: 'POST', path: '/api/servicerequest/uploadvoicememodocuments', status: 500 },
     ]);
-    context = await customerPhone(stack, session);
-    const tractor = await firstTractor(stack, session);
-    const page = await openForm(context, stack, tractor);
+    const { tractor, page } = await customerAtForm();
     const name = await recordMemo(page);
     await sendRequest(page);
     const text = await logoAlertText(page);
