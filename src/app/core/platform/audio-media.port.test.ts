@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { silenceLogger } from '../logging/logger';
-import { BrowserAudioMediaPort, RecordedAudioFiles } from './audio-media.port';
+import { BrowserAudioMediaPort } from './audio-media.port';
+import { RecordedAudioFiles } from './recorded-audio-files.port';
 
 /** A MediaRecorder stand-in that hands out the given chunks when stopped. */
 function fakeRecorder(chunks: Blob[]) {
@@ -47,22 +48,25 @@ describe('BrowserAudioMediaPort', () => {
 
   async function record(stopEarly = false) {
     const onError = vi.fn();
+    const onRecording = vi.fn();
     const port = TestBed.inject(BrowserAudioMediaPort);
-    const memo = port.create('record1.webm', { onError });
+    const memo = port.create('record1.webm', { onError, onRecording });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     memo.startRecord();
     if (stopEarly) memo.stopRecord();
     await flush();
     memo.stopRecord();
+    const recorded = await TestBed.inject(RecordedAudioFiles).read('record1.webm');
     await flush();
-    return { onError, recorded: TestBed.inject(RecordedAudioFiles).get('record1.webm') };
+    return { onError, onRecording, recorded };
   }
 
-  it('keeps the recorded bytes under the path', async () => {
+  it('says when it records, and keeps the recorded bytes under the path', async () => {
     microphone(async () => stream);
     vi.stubGlobal('MediaRecorder', fakeRecorder([new Blob(['sound'], { type: 'audio/webm' })]));
-    const { onError, recorded } = await record();
+    const { onError, onRecording, recorded } = await record();
     expect(onError).not.toHaveBeenCalled();
+    expect(onRecording).toHaveBeenCalledTimes(1);
     expect(recorded?.size).toBe(5);
   });
 
@@ -76,6 +80,14 @@ describe('BrowserAudioMediaPort', () => {
     const { onError, recorded } = await record(early);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(recorded).toBeUndefined();
+  });
+
+  it('reports an error when the recording to play is gone', async () => {
+    const onError = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.inject(BrowserAudioMediaPort).create('lost.webm', { onError }).play();
+    await flush();
+    expect(onError).toHaveBeenCalledTimes(1);
   });
 
   it('reports an error when the browser has no recorder', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { logger } from '../logging/logger';
+import { RecordedAudioFiles } from './recorded-audio-files.port';
 
 /** One audio file of the phone's media plugin, for recording into or playing from. */
 export interface MediaObject {
@@ -18,33 +19,17 @@ export interface MediaObject {
   release(): void;
 }
 
-/** Callbacks of one media object; the plugin's status and success events are not passed on. */
+/** Callbacks of one media object; of the plugin's status events only a recording's start is passed on. */
 export interface MediaEvents {
   /** The recorder or the player failed (no microphone, refused, nothing recorded, unplayable). */
   onError?: (failure: unknown) => void;
+  /** The recorder has started: from now on sound goes into the file. */
+  onRecording?: () => void;
 }
 
 /** The phone's audio recording and playback plugin. */
 export abstract class AudioMediaPort {
   abstract create(path: string, events?: MediaEvents): MediaObject;
-}
-
-/** Recordings made in this run of the app, by the path they were recorded to (the browser's "files"). */
-@Injectable({ providedIn: 'root' })
-export class RecordedAudioFiles {
-  private readonly files = new Map<string, Blob>();
-
-  get(path: string): Blob | undefined {
-    return this.files.get(path);
-  }
-
-  set(path: string, audio: Blob): void {
-    this.files.set(path, audio);
-  }
-
-  delete(path: string): void {
-    this.files.delete(path);
-  }
 }
 
 /** Records with the browser's MediaRecorder and plays with an audio element. */
@@ -59,10 +44,14 @@ export class BrowserAudioMediaPort extends AudioMediaPort {
 
 class BrowserMediaObject implements MediaObject {
   private recorder?: MediaRecorder;
+  /** What the running recorder hands over when it stops: the bytes, or nothing on a failure. */
+  private recorded?: Promise<Blob | undefined>;
   private stream?: MediaStream;
   private recording = false;
-  private audio?: HTMLAudioElement;
+  private audio?: Promise<HTMLAudioElement | undefined>;
   private objectUrl?: string;
+  /** Playback asked for and not stopped since: a player that loads after a stop stays silent. */
+  private playing = false;
   private volume = 1;
   private released = false;
 
@@ -90,31 +79,13 @@ class BrowserMediaObject implements MediaObject {
           this.fail(new Error('recording stopped before the microphone answered'));
           return;
         }
-        const chunks: Blob[] = [];
-        let recorder: MediaRecorder;
         try {
-          recorder = new MediaRecorder(stream);
+          this.record(new MediaRecorder(stream));
         } catch (failure) {
           this.recording = false;
           this.endStream();
           this.fail(failure);
-          return;
         }
-        recorder.addEventListener('dataavailable', (event) => {
-          if (event.data.size > 0) chunks.push(event.data);
-        });
-        recorder.addEventListener('error', (event) => this.fail(event));
-        recorder.addEventListener('stop', () => {
-          this.endStream();
-          const audio = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' });
-          if (audio.size === 0) {
-            this.fail(new Error('nothing was recorded'));
-            return;
-          }
-          this.files.set(this.path, audio);
-        });
-        this.recorder = recorder;
-        recorder.start();
       },
       (failure: unknown) => {
         this.recording = false;
@@ -126,52 +97,106 @@ class BrowserMediaObject implements MediaObject {
   stopRecord(): void {
     if (!this.recording) return;
     this.recording = false;
-    if (this.recorder?.state === 'recording') this.recorder.stop();
+    const recorder = this.recorder;
     this.recorder = undefined;
+    if (recorder?.state !== 'recording' || !this.recorded) return;
+    // The file is there once the recorder has handed over its last bytes.
+    this.files.write(this.path, this.recorded).catch((failure: unknown) => this.fail(failure));
+    recorder.stop();
   }
 
   play(): void {
     if (this.released) return;
-    const audio = this.player();
-    audio.play().catch((failure: unknown) => this.fail(failure));
+    this.playing = true;
+    this.player().then(
+      (audio) => {
+        if (!audio || !this.playing || this.released) return;
+        audio.play().catch((failure: unknown) => this.fail(failure));
+      },
+      (failure: unknown) => this.fail(failure),
+    );
   }
 
   pause(): void {
-    this.audio?.pause();
+    this.playing = false;
+    void this.audio?.then((audio) => audio?.pause());
   }
 
   stop(): void {
-    if (!this.audio) return;
-    this.audio.pause();
-    this.audio.currentTime = 0;
+    this.playing = false;
+    void this.audio?.then((audio) => {
+      if (!audio) return;
+      audio.pause();
+      audio.currentTime = 0;
+    });
   }
 
   seekTo(milliseconds: number): void {
     if (this.released) return;
-    this.player().currentTime = Math.max(0, milliseconds) / 1000;
+    this.player().then(
+      (audio) => {
+        if (audio) audio.currentTime = Math.max(0, milliseconds) / 1000;
+      },
+      (failure: unknown) => this.fail(failure),
+    );
   }
 
   setVolume(volume: number): void {
     this.volume = Math.min(1, Math.max(0, volume));
-    if (this.audio) this.audio.volume = this.volume;
+    void this.audio?.then((audio) => {
+      if (audio) audio.volume = this.volume;
+    });
   }
 
   release(): void {
     this.stopRecord();
     this.released = true;
-    this.audio?.pause();
+    this.playing = false;
+    void this.audio?.then((audio) => audio?.pause());
     this.audio = undefined;
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = undefined;
   }
 
-  private player(): HTMLAudioElement {
-    if (!this.audio) {
-      const recorded = this.files.get(this.path);
-      if (recorded) this.objectUrl = URL.createObjectURL(recorded);
-      this.audio = new Audio(this.objectUrl ?? this.path);
-      this.audio.volume = this.volume;
-    }
+  private record(recorder: MediaRecorder): void {
+    const chunks: Blob[] = [];
+    let failed = false;
+    this.recorded = new Promise((resolve) => {
+      recorder.addEventListener('dataavailable', (event) => {
+        if (event.data.size > 0) chunks.push(event.data);
+      });
+      recorder.addEventListener('error', (event) => {
+        failed = true;
+        this.fail(event);
+      });
+      recorder.addEventListener('stop', () => {
+        this.endStream();
+        const audio = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' });
+        if (failed) {
+          resolve(undefined);
+        } else if (audio.size === 0) {
+          this.fail(new Error('nothing was recorded'));
+          resolve(undefined);
+        } else {
+          resolve(audio);
+        }
+      });
+    });
+    this.recorder = recorder;
+    recorder.start();
+    this.events.onRecording?.();
+  }
+
+  /** The player of the recording at the path, loaded once. */
+  private player(): Promise<HTMLAudioElement | undefined> {
+    this.audio ??= this.files.read(this.path).then((recorded) => {
+      if (this.released) return undefined;
+      if (!recorded) throw new Error('the recording is missing');
+      this.objectUrl = URL.createObjectURL(recorded);
+      const audio = new Audio(this.objectUrl);
+      audio.volume = this.volume;
+      return audio;
+    });
     return this.audio;
   }
 

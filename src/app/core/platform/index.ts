@@ -35,6 +35,7 @@ export * from './splash-screen.port';
 export * from './status-bar.port';
 export * from './store-page.port';
 export * from './audio-media.port';
+export * from './recorded-audio-files.port';
 export * from './geocoder.port';
 export * from './geolocation.port';
 export * from './location-diagnostics.port';

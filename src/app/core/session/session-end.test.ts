@@ -5,6 +5,7 @@ import { ApiService } from '../api/api.service';
 import { logger } from '../logging/logger';
 import { GeoService } from '../services/geo.service';
 import { LoaderService } from '../services/loader.service';
+import { RecordedAudioFiles } from '../platform/recorded-audio-files.port';
 import { PushService } from '../services/push.service';
 import { RealtimeDbService } from '../services/realtime-db.service';
 import { SessionEnd } from './session-end';
@@ -48,6 +49,7 @@ function setUp(answer: Observable<unknown>) {
     geo: { stopWatch: vi.fn(() => calls.push('stopWatch')) },
     rtdb: { remove: vi.fn(() => calls.push(`remove:${localStorage.getItem('mykey')}`)) },
     push: { unsubscribeFromTopic: vi.fn(() => calls.push('unsubscribe')) },
+    recordings: { clear: vi.fn(async () => undefined) },
     nav: { navigateRoot: vi.fn(async (path: string) => calls.push(`root:${path}`)) },
     toast: {
       create: vi.fn(async (options: object) => {
@@ -63,6 +65,7 @@ function setUp(answer: Observable<unknown>) {
       { provide: GeoService, useValue: fakes.geo },
       { provide: RealtimeDbService, useValue: fakes.rtdb },
       { provide: PushService, useValue: fakes.push },
+      { provide: RecordedAudioFiles, useValue: fakes.recordings },
       { provide: NavController, useValue: fakes.nav },
       { provide: ToastController, useValue: fakes.toast },
     ],
@@ -115,6 +118,8 @@ describe('SessionEnd', () => {
       expect(fakes.api.logout).toHaveBeenCalledWith({ userId: 'mech-0001' });
       expect(calls).toEqual(['loader on', 'logout', 'loader off', ...steps]);
       expect(stored()).toEqual(kept);
+      // The voice memo's recording goes with its entry, however the call ended.
+      expect(fakes.recordings.clear).toHaveBeenCalledWith();
     });
 
     it('keeps the loading indicator up while the back end has not answered', async () => {
@@ -170,6 +175,7 @@ describe('SessionEnd', () => {
         'root:login',
       ]);
       expect(stored()).toEqual(['audiolist', 'lang', 'pushToken', 'selectedLanguage']);
+      expect(fakes.recordings.clear).not.toHaveBeenCalled();
     });
 
     it('goes on when a step fails', () => {

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { logger } from '../logging/logger';
 import { runStep } from '../logging/run-step';
+import { RecordedAudioFiles } from '../platform/recorded-audio-files.port';
 import { PAGE_PATHS } from '../routing/page-paths';
 import { GeoService } from '../services/geo.service';
 import { LoaderService } from '../services/loader.service';
@@ -48,8 +49,12 @@ export class SessionEnd {
     } finally {
       void loader.dismiss();
     }
-    // The voice memo belongs to the user who recorded it.
+    // The voice memo belongs to the user who recorded it: it goes with its recording.
     this.session.remove('audiolist');
+    this.injector
+      .get(RecordedAudioFiles)
+      .clear()
+      .catch((failure: unknown) => logger.warn('recordings could not be removed', failure));
     this.end(
       completed
         ? { keys: SESSION_END_KEYS, removePosition: true }

@@ -7,7 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { silenceLogger } from '../../core/logging/logger';
-import { RecordedAudioFiles } from '../../core/platform/audio-media.port';
+import { RecordedAudioFiles } from '../../core/platform/recorded-audio-files.port';
 import { DevicePort } from '../../core/platform/device.port';
 import { FileTransferPort } from '../../core/platform/file-transfer.port';
 import { PlatformPort } from '../../core/platform/platform.port';
@@ -82,10 +82,10 @@ function setup(upload: () => Promise<{ status: number; body: unknown }>) {
   const create = vi.spyOn(api, 'createServiceRequest').mockReturnValue(answers as never);
   const fixture = TestBed.createComponent(ServiceCenterListPage);
   fixture.detectChanges();
-  const memo = (name = 'record1.webm') => {
-    TestBed.inject(RecordedAudioFiles).set(
+  const memo = async (name = 'record1.webm') => {
+    await TestBed.inject(RecordedAudioFiles).write(
       name,
-      new Blob(['sound'], { type: 'audio/webm;codecs=opus' }),
+      Promise.resolve(new Blob(['sound'], { type: 'audio/webm;codecs=opus' })),
     );
     localStorage.setItem('audiolist', JSON.stringify([{ filename: name, userId: 'cust-1' }]));
   };
@@ -128,7 +128,7 @@ describe('ServiceCenterListPage', () => {
       status: 200,
       body: { succeeded: true },
     }));
-    memo();
+    await memo();
     page.chooseServiceCenter(data.serviceCenters[0]);
     page.scheduleService();
     answers.next(created);
@@ -147,6 +147,7 @@ describe('ServiceCenterListPage', () => {
     expect(fields).toEqual({ RequestIdentificationNo: 'SR1414' });
     expect(token).toBe('token-1');
     expect(localStorage.getItem('audiolist')).toBeNull();
+    expect(await TestBed.inject(RecordedAudioFiles).read('record1.webm')).toBeUndefined();
     expect(alerts[0]).toContain('Service Scheduled Successfully.');
     expect(nav.navigateRoot).toHaveBeenCalledWith('your-door-step-customer');
   });
@@ -157,7 +158,7 @@ describe('ServiceCenterListPage', () => {
     ['the upload cannot be sent', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('when %s, says the memo was not sent and goes home', async (_case, upload) => {
     const { page, data, answers, memo, nav, alerts, create } = setup(upload);
-    memo();
+    await memo();
     page.chooseServiceCenter(data.serviceCenters[0]);
     page.scheduleService();
     answers.next(created);
@@ -167,6 +168,9 @@ describe('ServiceCenterListPage', () => {
     expect(alerts[0]).not.toContain('Success!');
     expect(nav.navigateRoot).toHaveBeenCalledWith('your-door-step-customer');
     expect(create).toHaveBeenCalledTimes(1);
+    // Kept for the next request.
+    expect(localStorage.getItem('audiolist')).not.toBeNull();
+    expect(await TestBed.inject(RecordedAudioFiles).read('record1.webm')).toBeDefined();
   });
 
   it('a memo of another user is not sent', async () => {
@@ -174,7 +178,7 @@ describe('ServiceCenterListPage', () => {
       status: 200,
       body: {},
     }));
-    memo();
+    await memo();
     localStorage.setItem('userId', 'cust-2');
     page.chooseServiceCenter(data.serviceCenters[0]);
     page.scheduleService();

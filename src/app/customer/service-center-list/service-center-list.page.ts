@@ -14,7 +14,7 @@ import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { recordIn } from '../shared/request-road';
-import { VoiceMemoStore, memoMimeType } from '../shared/voice-memo';
+import { VoiceMemoEntry, VoiceMemoStore, memoMimeType } from '../shared/voice-memo';
 
 /** Texts of the outcome (translation keys). */
 export const LIST_TEXTS = {
@@ -83,17 +83,18 @@ export class ServiceCenterListPage {
           return;
         }
         // The request stands from here on; the road ends on the home page, whatever the memo does.
-        this.memos.requestCreated();
         void this.afterCreation(String(answer.content.requestIdentificationNo));
       },
       error: (failure: unknown) => this.failed(failure),
     });
   }
 
-  async uploadAudioFile(requestIdentificationNo: string): Promise<boolean> {
-    const entry = this.memos.list()[0];
+  async uploadAudioFile(
+    requestIdentificationNo: string,
+    entry: VoiceMemoEntry | undefined,
+  ): Promise<boolean> {
     if (!entry) return false;
-    const audio = this.memos.recording(entry.filename);
+    const audio = await this.memos.recording(entry.filename);
     if (!audio) {
       logger.warn('voice memo file is missing');
       return false;
@@ -117,7 +118,7 @@ export class ServiceCenterListPage {
         logger.warn('voice memo upload refused', answer.status);
         return false;
       }
-      this.memos.clear();
+      await this.memos.clear(entry.filename);
       return true;
     } catch (failure) {
       logger.warn('voice memo upload failed', failure);
@@ -142,12 +143,12 @@ export class ServiceCenterListPage {
   }
 
   private async afterCreation(requestIdentificationNo: string): Promise<void> {
-    const hasMemo = this.memos.list().length > 0;
-    if (!hasMemo) {
+    const [entry] = await this.memos.list();
+    if (!entry) {
       this.finesh();
       return;
     }
-    const sent = await this.uploadAudioFile(requestIdentificationNo);
+    const sent = await this.uploadAudioFile(requestIdentificationNo, entry);
     this.finesh(!sent);
   }
 

@@ -6,12 +6,8 @@ import { MenuController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { silenceLogger } from '../../core/logging/logger';
-import {
-  AudioMediaPort,
-  MediaEvents,
-  MediaObject,
-  RecordedAudioFiles,
-} from '../../core/platform/audio-media.port';
+import { AudioMediaPort, MediaEvents, MediaObject } from '../../core/platform/audio-media.port';
+import { RecordedAudioFiles } from '../../core/platform/recorded-audio-files.port';
 import { DevicePort } from '../../core/platform/device.port';
 import { LocationDiagnosticsPort } from '../../core/platform/location-diagnostics.port';
 import { GeocodeAnswer, MapPort } from '../../core/platform/map/map.port';
@@ -75,12 +71,16 @@ function setup() {
     ),
   };
   const media: { path: string; events: MediaEvents; object: MediaObject }[] = [];
+  /** What the fake recorder hands over when stopped; undefined: nothing was recorded. */
+  let sound: Blob | undefined = new Blob(['sound']);
   const audio = {
     create: (path: string, events: MediaEvents = {}) => {
       const object = {
         path,
         startRecord: vi.fn(),
-        stopRecord: vi.fn(),
+        stopRecord: vi.fn(
+          () => void TestBed.inject(RecordedAudioFiles).write(path, Promise.resolve(sound)),
+        ),
         play: vi.fn(),
         pause: vi.fn(),
         stop: vi.fn(),
@@ -140,6 +140,14 @@ function setup() {
     http,
     map,
     files: TestBed.inject(RecordedAudioFiles),
+    /** Records a memo through the fake recorder; null: it hands over nothing. */
+    record: async (recorded: Blob | null = new Blob(['sound'])) => {
+      sound = recorded ?? undefined;
+      page.startRecord();
+      media.at(-1)!.events.onRecording!();
+      await page.stopRecord();
+      return page.audioList[0]?.filename;
+    },
     /** Lets the position fix arrive, then the reverse geocoding. */
     fix: async () => {
       for (let i = 0; i < 3 && !releaseFix; i++) await flush();
@@ -228,11 +236,8 @@ describe('ServiceRequestPage', () => {
 
   it('playback ends by itself 60 s after Play; Stop brings the play icon back at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { page, media, files } = setup();
-    page.startRecord();
-    files.set(page.fileName, new Blob(['sound']));
-    page.stopRecord();
-    const name = page.audioList[0].filename;
+    const { page, media, record } = setup();
+    const name = (await record()) as string;
     page.playAudio(name);
     expect(page.playEnebled).toBe(false);
     vi.advanceTimersByTime(59999);
@@ -246,25 +251,77 @@ describe('ServiceRequestPage', () => {
     expect(page.playEnebled).toBe(true);
   });
 
-  it.each(['recorder', 'player'])('a %s error leaves no memo row and says so', (which) => {
-    const { page, media, files, api } = setup();
+  it('a refused microphone leaves the section idle, keeps the memo before and says so', async () => {
+    const { page, media, api, record } = setup();
+    const before = await record();
     page.startRecord();
-    files.set(page.fileName, new Blob(['sound']));
-    page.stopRecord();
-    if (which === 'player') page.playAudio(page.audioList[0].filename);
-    media.at(-1)!.events.onError!(new Error('broken'));
-    expect(page.audioList).toEqual([]);
-    expect(localStorage.getItem('audiolist')).toBeNull();
-    expect(api.logoAlert).toHaveBeenCalled();
+    media.at(-1)!.events.onError!(new Error('refused'));
+    expect(page.recording).toBe(false);
+    expect(page.audioList.map((entry) => entry.filename)).toEqual([before]);
+    expect(api.logoAlert).toHaveBeenCalledTimes(1);
   });
 
-  it('leaving back without creating the request drops the memo', () => {
-    const { page, fixture, files } = setup();
-    page.startRecord();
-    files.set(page.fileName, new Blob(['sound']));
-    page.stopRecord();
-    expect(localStorage.getItem('audiolist')).not.toBeNull();
-    fixture.destroy();
+  it('a memo that will not play leaves no row and is no longer stored', async () => {
+    const { page, media, api, files, record } = setup();
+    const name = (await record()) as string;
+    page.playAudio(name);
+    media.at(-1)!.events.onError!(new Error('unplayable'));
+    expect(page.audioList).toEqual([]);
+    await flush();
     expect(localStorage.getItem('audiolist')).toBeNull();
+    expect(await files.read(name)).toBeUndefined();
+    expect(api.logoAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('Stop Record waits for the recorder; a recording of nothing keeps the memo before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2020, 2, 5, 9, 7, 3));
+    const { page, fixture, media, record } = setup();
+    const before = await record();
+    vi.setSystemTime(new Date(2020, 2, 5, 9, 8, 0));
+    const stopButton = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.stop-record');
+
+    page.startRecord();
+    fixture.detectChanges();
+    expect(stopButton()?.disabled).toBe(true);
+    media.at(-1)!.events.onRecording!();
+    fixture.detectChanges();
+    expect(stopButton()?.disabled).toBe(false);
+
+    const created = media.length;
+    const kept = page.stopRecord();
+    // A second tap while the recording is being kept starts nothing.
+    page.startRecord();
+    expect(media.length).toBe(created);
+    await kept;
+    expect(before).toBe('record522020973.webm');
+    expect(page.audioList.map((entry) => entry.filename)).toEqual(['record522020980.webm']);
+
+    vi.setSystemTime(new Date(2020, 2, 5, 9, 9, 0));
+    await record(null);
+    expect(page.audioList.map((entry) => entry.filename)).toEqual(['record522020980.webm']);
+  });
+
+  it('a delete while the list loads leaves no row', async () => {
+    const { page, record } = setup();
+    await record();
+    const loading = page.getAudioList();
+    page.delete();
+    await loading;
+    expect(page.audioList).toEqual([]);
+    await flush();
+    expect(localStorage.getItem('audiolist')).toBeNull();
+  });
+
+  it('a recording running when the form is left back is kept, and the next form shows it', async () => {
+    const { page, fixture, media } = setup();
+    page.startRecord();
+    media.at(-1)!.events.onRecording!();
+    const name = page.fileName;
+    fixture.destroy();
+    const next = TestBed.createComponent(ServiceRequestPage).componentInstance;
+    await next.getAudioList();
+    expect(next.audioList.map((entry) => entry.filename)).toEqual([name]);
   });
 });

@@ -121,14 +121,19 @@ export class ServiceRequestPage implements OnDestroy {
 
   // Voice memo
   recording = false;
+  /** The microphone has answered and sound is being recorded: only then can it be stopped. */
+  recorderRunning = false;
+  /** A recording has stopped and is being stored: no new one starts before it is. */
+  saving = false;
   audioList: VoiceMemoEntry[] = [];
   playEnebled = true;
   fileName = '';
   private playTimer?: ReturnType<typeof setTimeout>;
+  /** Counts changes of the memo list; a load that began before the latest change is dropped. */
+  private memoTurn = 0;
 
   constructor() {
     addIcons({ 'chevron-back': chevronBack, locate, mic, 'mic-off': micOff, play, stop, trash });
-    this.memos.startRequest();
     const { date } = this.scheduleForm.controls;
     this.subscriptions.add(keepFieldsInStep(date));
     this.subscriptions.add(
@@ -152,13 +157,13 @@ export class ServiceRequestPage implements OnDestroy {
     void this.menuCtrl.enable(false);
     void this.onGPSLocation();
     this.getServiceType();
-    this.getAudioList();
+    void this.getAudioList();
   }
 
   ionViewWillLeave(): void {
     void this.menuCtrl.enable(true);
     void this._loaderService.dismiss();
-    if (this.recording) this.stopRecord();
+    if (this.recording) void this.stopRecord();
     if (this.goingForward) return;
     this.stopAudio();
   }
@@ -166,12 +171,8 @@ export class ServiceRequestPage implements OnDestroy {
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     this.clearPlayTimer();
-    if (this.recording) {
-      this.recording = false;
-      this.AudioRecordProvider.stopRecord();
-    }
-    // Back to the tractor list, or away through the menu, without the request being created.
-    this.memos.leaveRequest();
+    // A recording still running is kept, as when the page is left.
+    if (this.recording) void this.stopRecord();
   }
 
   async onGPSLocation(): Promise<void> {
@@ -363,28 +364,51 @@ export class ServiceRequestPage implements OnDestroy {
 
   // Voice memo
 
-  getAudioList(): void {
-    this.audioList = this.memos.list();
+  async getAudioList(): Promise<void> {
+    const turn = ++this.memoTurn;
+    const list = await this.memos.list();
+    if (turn !== this.memoTurn) return;
+    this.audioList = list;
+    this.changeDetector.markForCheck();
   }
 
   startRecord(): void {
-    if (this.recording) return;
+    if (this.recording || this.saving) return;
     this.stopAudio();
     this.fileName = memoFileName(new Date(), this.memos.extension());
     const name = this.fileName;
     this.AudioRecordProvider.create(this.memos.path(name), {
       onError: (failure) => this.recordingFailed(name, failure),
+      onRecording: () => {
+        if (name !== this.fileName || !this.recording) return;
+        this.recorderRunning = true;
+        this.changeDetector.markForCheck();
+      },
     });
-    this.AudioRecordProvider.startRecord();
+    // Set first: the recorder may answer, or fail, before startRecord returns.
     this.recording = true;
+    this.AudioRecordProvider.startRecord();
   }
 
-  stopRecord(): void {
+  /** Stops the recording; the new memo replaces the stored one once its recording is kept. */
+  async stopRecord(): Promise<void> {
     if (!this.recording) return;
+    const name = this.fileName;
+    this.memoTurn++;
     this.audioList = [];
     this.AudioRecordProvider.stopRecord();
-    this.audioList = [this.memos.save(this.fileName)];
     this.recording = false;
+    this.recorderRunning = false;
+    this.saving = true;
+    try {
+      await this.memos.keep(name);
+    } catch (failure) {
+      logger.error('voice memo could not be kept', failure);
+    } finally {
+      this.saving = false;
+    }
+    // The new memo, or the one from before when nothing was recorded.
+    await this.getAudioList();
   }
 
   playAudio(filename: string): void {
@@ -409,14 +433,20 @@ export class ServiceRequestPage implements OnDestroy {
   }
 
   delete(): void {
-    this.memos.clear();
+    this.memoTurn++;
     this.audioList = [];
+    void this.memos.clear();
   }
 
   private recordingFailed(filename: string, failure: unknown): void {
     logger.error('voice memo recording failed', failure);
-    this.recording = false;
-    this.dropMemo(filename);
+    if (filename === this.fileName && this.recording) {
+      // Nothing was kept: the memo stored before stays.
+      this.recording = false;
+      this.recorderRunning = false;
+      this.AudioRecordProvider.stopRecord();
+    }
+    this.changeDetector.markForCheck();
     this.auth.logoAlert(
       alertText(this.translate.instant('Error!'), this.translate.instant(FORM_TEXTS.recordFailed)),
     );
@@ -432,13 +462,11 @@ export class ServiceRequestPage implements OnDestroy {
     );
   }
 
-  /** A memo that can't be recorded or played leaves no row. */
+  /** A memo that can't be played leaves no row. */
   private dropMemo(filename: string): void {
-    if (this.audioList.some((entry) => entry.filename === filename) || this.fileName === filename) {
-      const stored = this.memos.list();
-      if (stored.length === 0 || stored[0].filename === filename) this.memos.clear();
-      this.audioList = this.audioList.filter((entry) => entry.filename !== filename);
-    }
+    this.memoTurn++;
+    this.audioList = this.audioList.filter((entry) => entry.filename !== filename);
+    void this.memos.clear(filename);
     this.changeDetector.markForCheck();
   }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RecordedAudioFiles } from '../../core/platform/audio-media.port';
+import { RecordedAudioFiles } from '../../core/platform/recorded-audio-files.port';
 import { PlatformPort } from '../../core/platform/platform.port';
 import { kmText, usablePoint } from './request-road';
 import { VoiceMemoStore, memoFileName, memoMimeType } from './voice-memo';
@@ -73,7 +73,8 @@ describe('VoiceMemoStore', () => {
     const files = TestBed.inject(RecordedAudioFiles);
     const store = TestBed.inject(VoiceMemoStore);
     const signIn = (userId: string) => localStorage.setItem('userId', userId);
-    const record = (name: string) => files.set(store.path(name), new Blob(['sound']));
+    const record = (name: string) =>
+      files.write(store.path(name), Promise.resolve(new Blob(['sound'])));
     return { store, files, signIn, record };
   }
 
@@ -85,16 +86,52 @@ describe('VoiceMemoStore', () => {
     expect(setUp(native).store.extension()).toBe(extension);
   });
 
-  it('keeps one memo, the newer, for the user who recorded it', () => {
+  it('keeps one memo, the newer with its recording, for the user who recorded it', async () => {
+    const { store, files, signIn, record } = setUp();
+    signIn('cust-1');
+    await record('record1.webm');
+    await store.keep('record1.webm');
+    await record('record2.webm');
+    await store.keep('record2.webm');
+    expect(await store.list()).toEqual([{ filename: 'record2.webm', userId: 'cust-1' }]);
+    expect(await files.read('record1.webm')).toBeUndefined();
+    signIn('cust-2');
+    expect(await store.list()).toEqual([]);
+  });
+
+  it('keeps nothing when nothing was recorded: the memo before stays', async () => {
     const { store, signIn, record } = setUp();
     signIn('cust-1');
-    record('record1.webm');
-    record('record2.webm');
-    store.save('record1.webm');
-    store.save('record2.webm');
-    expect(store.list()).toEqual([{ filename: 'record2.webm', userId: 'cust-1' }]);
-    signIn('cust-2');
-    expect(store.list()).toEqual([]);
+    await record('record1.webm');
+    await store.keep('record1.webm');
+    expect(await store.keep('record2.webm')).toBeUndefined();
+    expect(await store.list()).toEqual([{ filename: 'record1.webm', userId: 'cust-1' }]);
+  });
+
+  it('a memo being stored is listed once its recording is there', async () => {
+    const { store, files, signIn } = setUp();
+    signIn('cust-1');
+    let hand: (audio: Blob) => void = () => undefined;
+    void files.write('record1.webm', new Promise<Blob>((resolve) => (hand = resolve)));
+    const kept = store.keep('record1.webm');
+    const listed = store.list();
+    hand(new Blob(['sound']));
+    expect(await kept).toEqual({ filename: 'record1.webm', userId: 'cust-1' });
+    expect(await listed).toEqual([{ filename: 'record1.webm', userId: 'cust-1' }]);
+  });
+
+  it.each([
+    ['another memo', 'record9.webm', true],
+    ['this memo', 'record1.webm', false],
+    ['any memo', undefined, false],
+  ])('clearing %s: the stored memo is left %s', async (_case, name, left) => {
+    const { store, files, signIn, record } = setUp();
+    signIn('cust-1');
+    await record('record1.webm');
+    await store.keep('record1.webm');
+    await store.clear(name);
+    expect((await store.list()).length > 0).toBe(left);
+    expect(!!(await files.read('record1.webm'))).toBe(left);
   });
 
   it.each([
@@ -103,26 +140,10 @@ describe('VoiceMemoStore', () => {
     ['an empty list', '[]'],
     ['an entry without a file name', '[{"userId":"cust-1"}]'],
     ['a memo whose recording is gone', '[{"filename":"lost.webm","userId":"cust-1"}]'],
-  ])('shows nothing for %s', (_case, stored) => {
+  ])('shows nothing for %s', async (_case, stored) => {
     const { store, signIn } = setUp();
     signIn('cust-1');
     if (stored !== null) localStorage.setItem('audiolist', stored);
-    expect(store.list()).toEqual([]);
-  });
-
-  it('drops the memo of a request left before it was created, and keeps it once created', () => {
-    const { store, signIn, record } = setUp();
-    signIn('cust-1');
-    record('record1.webm');
-    store.startRequest();
-    store.save('record1.webm');
-    store.leaveRequest();
-    expect(localStorage.getItem('audiolist')).toBeNull();
-
-    store.startRequest();
-    store.save('record1.webm');
-    store.requestCreated();
-    store.leaveRequest();
-    expect(store.list()).toHaveLength(1);
+    expect(await store.list()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { RecordedAudioFiles } from '../../core/platform/audio-media.port';
+import { RecordedAudioFiles } from '../../core/platform/recorded-audio-files.port';
 import { PlatformPort } from '../../core/platform/platform.port';
 import { SessionStore } from '../../core/session/session.store';
 
@@ -45,8 +45,9 @@ export function memoMimeType(filename: string, recorded?: Blob): string {
 }
 
 /**
- * The customer's voice memo: at most one, kept under `audiolist` until its upload succeeds, the
- * customer deletes it, signs out or abandons the request it was recorded for.
+ * The customer's voice memo: at most one, kept under `audiolist` with its recording until its
+ * upload succeeds, the customer deletes it or signs out. Changes run one after the other, and a
+ * read of the list waits for those asked for before it.
  */
 @Injectable({ providedIn: 'root' })
 export class VoiceMemoStore {
@@ -54,8 +55,7 @@ export class VoiceMemoStore {
   private readonly files = inject(RecordedAudioFiles);
   private readonly platform = inject(PlatformPort);
 
-  /** Set once the request being raised has been created; a road left before that drops its memo. */
-  private created = false;
+  private queue: Promise<unknown> = Promise.resolve();
 
   /** Extension of a new recording: the phone recorder's format, or the browser recorder's. */
   extension(): string {
@@ -65,53 +65,66 @@ export class VoiceMemoStore {
 
   /** The path a memo is recorded to and read from. */
   path(filename: string): string {
-    return filename;
+    return this.files.path(filename);
   }
 
   /** The stored memos of the signed-in user whose recording is still there (at most one). */
-  list(): VoiceMemoEntry[] {
+  list(): Promise<VoiceMemoEntry[]> {
+    return this.next(async () => {
+      const me = this.session.userId();
+      const mine = this.stored().filter((entry) => entry.userId === me);
+      const found = await Promise.all(mine.map((entry) => this.recording(entry.filename)));
+      return mine.filter((_entry, index) => !!found[index]);
+    });
+  }
+
+  /**
+   * Keeps the memo just recorded, once its recording is stored, in place of the memo stored before
+   * (whose recording goes). Nothing changes when nothing was recorded.
+   */
+  keep(filename: string): Promise<VoiceMemoEntry | undefined> {
+    return this.next(async () => {
+      const path = this.path(filename);
+      if (!(await this.files.read(path))) return undefined;
+      const entry: VoiceMemoEntry = { filename, userId: this.session.userId() };
+      this.session.writeJson('audiolist', [entry]);
+      await this.files.clear(path);
+      return entry;
+    });
+  }
+
+  /** Removes the stored memo with its recording; with a file name, only when that one is stored. */
+  clear(filename?: string): Promise<void> {
+    return this.next(async () => {
+      if (filename !== undefined && !this.stored().some((entry) => entry.filename === filename)) {
+        return;
+      }
+      this.session.remove('audiolist');
+      await this.files.clear();
+    });
+  }
+
+  /** The recorded bytes of a memo, when they are still there. */
+  recording(filename: string): Promise<Blob | undefined> {
+    return this.files.read(this.path(filename));
+  }
+
+  /** The well-formed entries under `audiolist`, whoever recorded them. */
+  private stored(): VoiceMemoEntry[] {
     const stored = this.session.readJson<unknown>('audiolist');
     if (!Array.isArray(stored)) return [];
-    const me = this.session.userId();
     return stored.filter(
       (entry): entry is VoiceMemoEntry =>
         !!entry &&
         typeof entry === 'object' &&
         typeof (entry as VoiceMemoEntry).filename === 'string' &&
-        (entry as VoiceMemoEntry).filename !== '' &&
-        (entry as VoiceMemoEntry).userId === me &&
-        !!this.recording((entry as VoiceMemoEntry).filename),
+        (entry as VoiceMemoEntry).filename !== '',
     );
   }
 
-  /** Keeps a new memo in place of the one stored before. */
-  save(filename: string): VoiceMemoEntry {
-    const entry: VoiceMemoEntry = { filename, userId: this.session.userId() };
-    this.session.writeJson('audiolist', [entry]);
-    return entry;
-  }
-
-  clear(): void {
-    this.session.remove('audiolist');
-  }
-
-  /** The recorded bytes of a memo, when they are still there. */
-  recording(filename: string): Blob | undefined {
-    return this.files.get(this.path(filename));
-  }
-
-  /** A new request is being raised. */
-  startRequest(): void {
-    this.created = false;
-  }
-
-  /** The request has been created: its road ends without dropping the memo. */
-  requestCreated(): void {
-    this.created = true;
-  }
-
-  /** The request road was left: the memo of a request that was never created goes. */
-  leaveRequest(): void {
-    if (!this.created) this.clear();
+  private next<T>(work: () => Promise<T>): Promise<T> {
+    const done = this.queue.then(work);
+    this.queue = done.catch(() => undefined);
+    return done;
   }
 }
