@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { advisorSession, apiAs, card, openBoard } from './support/advisor';
 import { sessionForPhone } from './support/advisor-raise';
 import { card as jobCard, fillCharges, jobDoneCalls, uploadsOf } from './support/job-done';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 /** Seeded at "Reached" for the advisor's distributor, with Rahul Bhosale as its technician. */
 const REACHED = { id: 'sr-1703', number: 'SR171703' };
 const TECHNICIAN_PHONE = '9000001712';
 
 describe("the advisor's JOB DONE", () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it('closes a reached job from the board with the charges and no pictures', async () => {
     const session = await advisorSession(stack);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   RAISE,
   apiAs,
@@ -10,7 +10,7 @@ import {
 } from './support/advisor-raise';
 import { card as boardCard } from './support/advisor';
 import { card as jobCard } from './support/job-done';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 interface Listed {
   id: string;
@@ -25,17 +25,7 @@ interface Listed {
 }
 
 describe("the advisor's raise-request road", () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it('raises a request for a found customer, assigned to the chosen technician', async () => {
     const { context, page, session } = await openRaiseForm(stack);

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { menuRows, pressBack, presented, typeInto } from './support/app';
 import { SEEDED_PHONES, startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 // Page selectors by path; the three home pages and the two history pages share a selector.
 const pages: [string, string][] = [
@@ -83,17 +84,7 @@ describe('every page path', () => {
 });
 
 describe('app foundation', () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it('a navigation to an unknown path leaves the page on screen', async () => {
     const context = await stack.newContext();

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { typeInto } from './support/app';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 // A back-end description that would run script if it were ever treated as mark-up.
 const PAYLOAD = '<img src=x onerror="window.__x=1;console.error(\'xss\')">';
 
 describe('logo alert with outside text', () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it('shows a 4xx description literally and runs nothing', async () => {
     await stack.control.faults([

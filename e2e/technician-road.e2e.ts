@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openFromMenu } from './support/account';
 import { goByMenu } from './support/advisor';
 import { cardNumbers, cardTexts, closeLogoAlert, historyCall } from './support/history';
 import { settledCards } from './support/homes';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 import {
   alertButton,
   card,
@@ -37,17 +37,7 @@ const INVOICE_KEYS = [
 ];
 
 describe("the technician's road", () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
+  const stack = journeyStack();
 
   it('accepts, goes on the way, arrives and closes the job with pictures, a video and the invoice', async () => {
     const session = await stack.sessionFor('Mechanic');
