@@ -1,6 +1,5 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   HTTP_INTERCEPTORS,
   provideHttpClient,
@@ -8,7 +7,6 @@ import {
   withXsrfConfiguration,
 } from '@angular/common/http';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
-import { OVERLAY_DEFAULT_CONFIG, OverlayContainer } from '@angular/cdk/overlay';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideAppTranslations } from './core/i18n/translations';
 import { appRoutes } from './core/routing/app-routes';
@@ -16,7 +14,6 @@ import { RolePreloading } from './core/routing/role-preloading';
 import { AppRootComponent } from './core/root/app-root.component';
 import { TokenInterceptor } from './core/http/token.interceptor';
 import { providePlatformPorts } from './core/platform';
-import { IonicOverlayContainer } from './core/overlay/ionic-overlay-container';
 import { DirectivesModule } from './core/widgets/directives.module';
 import { SharedModule } from './core/widgets/shared.module';
 import { PullAwayDialogComponent } from './core/shell/pull-away-dialog.component';
@@ -26,8 +23,6 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
   declarations: [AppRootComponent],
   imports: [
     BrowserModule,
-    FormsModule,
-    ReactiveFormsModule,
     IonicModule.forRoot({ mode: 'ios', rippleEffect: true, hardwareBackButton: true }),
     RouterModule.forRoot(appRoutes, { preloadingStrategy: RolePreloading }),
     DirectivesModule,
@@ -45,8 +40,6 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     ),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: OverlayContainer, useClass: IonicOverlayContainer },
-    { provide: OVERLAY_DEFAULT_CONFIG, useValue: { usePopover: false } },
     provideAppTranslations(),
     ...providePlatformPorts(),
   ],

@@ -1,8 +1,16 @@
-import { Injectable, Type, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { Dialog } from '@angular/cdk/dialog';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { ModalController } from '@ionic/angular';
 import { Observable, filter } from 'rxjs';
 import { logger } from '../core/logging/logger';
+import { IONIC_OVERLAY_PROVIDERS } from '../core/overlay/ionic-overlay-container';
 
 /** Css class of the picker, tracker and filter modals. */
 export const MODAL_CLASS = 'my-custom-class';
@@ -18,7 +26,15 @@ export const DIALOG_PANEL_CLASS = 'items-form-dialog';
 @Injectable({ providedIn: 'root' })
 export class DialogHost {
   private readonly modalCtrl = inject(ModalController);
-  private readonly dialogService = inject(MatDialog);
+  /**
+   * The dialog service of an injector of its own, whose overlays stack with the page kit's (a
+   * toast, alert or loading indicator shown over a dialog lands above it). Its open dialogs are
+   * those of the root's dialog service too, so closing all of them there closes these.
+   */
+  private readonly dialogService = createEnvironmentInjector(
+    [...IONIC_OVERLAY_PROVIDERS, Dialog, MatDialog],
+    inject(EnvironmentInjector),
+  ).get(MatDialog);
 
   /**
    * Creates, presents and waits for a modal; resolves with its result, or `undefined` when it was
