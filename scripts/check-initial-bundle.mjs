@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Fails when a piece that only some pages use has slipped into the initial bundle (the shared
-// dialogs, Angular Material, dayjs, the local map view or the icon set's data), or when index.html
-// does not preload every initial chunk, or when a lazy chunk outgrows its budget (the builder's
-// script budget also covers the initial `main` script, which holds most of the initial bundle once
-// chunks are merged). Reads the stats and output of the last build (`npm run build`).
+// dialogs, Angular Material, the form-control kit's overlay container, dayjs, the local map view
+// or the icon set's data), when index.html does not preload every initial chunk, or when a lazy
+// chunk outgrows its budget (the builder's script budget also covers the initial `main` script,
+// which holds most of the initial bundle once chunks are merged). Reads the stats and output of
+// the last build (`npm run build`).
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,6 +13,10 @@ import { browserDir, initialFiles, inputsOf, outName, readStats } from './lib/bu
 const LAZY_ONLY = [
   { what: 'shared dialogs', test: (input) => input.includes('src/app/dialogs/') },
   { what: 'Angular Material', test: (input) => input.includes('node_modules/@angular/material/') },
+  {
+    what: 'overlay container',
+    test: (input) => input.includes('node_modules/@angular/cdk/fesm2022/_overlay-module-chunk'),
+  },
   { what: 'dayjs', test: (input) => input.includes('node_modules/dayjs/') },
   // Icon data is one module: imported by code of the first page, it brings every page's icons.
   { what: 'icon data', test: (input) => input.includes('node_modules/ionicons/icons/') },
@@ -55,6 +60,6 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     process.exit(1);
   }
   console.log(
-    `initial bundle: no dialogs, Material, dayjs, map view or icon data; every chunk preloaded; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
+    `initial bundle: no dialogs, Material, overlay container, dayjs, map view or icon data; every chunk preloaded; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
   );
 }

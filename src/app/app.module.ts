@@ -6,6 +6,7 @@ import {
   withInterceptorsFromDi,
   withXsrfConfiguration,
 } from '@angular/common/http';
+import { NgControl } from '@angular/forms';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideAppTranslations } from './core/i18n/translations';
@@ -15,7 +16,6 @@ import { AppRootComponent } from './core/root/app-root.component';
 import { TokenInterceptor } from './core/http/token.interceptor';
 import { providePlatformPorts } from './core/platform';
 import { DirectivesModule } from './core/widgets/directives.module';
-import { SharedModule } from './core/widgets/shared.module';
 import { PullAwayDialogComponent } from './core/shell/pull-away-dialog.component';
 import { SideMenuComponent } from './core/shell/side-menu.component';
 
@@ -26,7 +26,6 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     IonicModule.forRoot({ mode: 'ios', rippleEffect: true, hardwareBackButton: true }),
     RouterModule.forRoot(appRoutes, { preloadingStrategy: RolePreloading }),
     DirectivesModule,
-    SharedModule,
     SideMenuComponent,
     PullAwayDialogComponent,
   ],
@@ -40,6 +39,10 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     ),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The page kit's field directives look for a form control on every checkbox, select and
+    // input, and on one without a control pay for a thrown not-found error each (dozens on a
+    // board of cards): here the answer is "none" at once. A bound control is found first.
+    { provide: NgControl, useValue: null },
     provideAppTranslations(),
     ...providePlatformPorts(),
   ],

@@ -57,9 +57,10 @@ export class IonicOverlayContainer extends OverlayContainer implements OnDestroy
 }
 
 /**
- * For the injector that opens the form-control kit's dialogs: their overlays go into the
- * container above, out of the browser's top layer (which would put them above everything).
- * Given there rather than to the root module, the overlay code loads with the dialogs.
+ * For the injectors of the form-control kit's overlays (the pages' modules, the dialogs' own):
+ * their overlays go into the container above, out of the browser's top layer (which would put
+ * them above everything). Given there rather than to the root module, the overlay code loads
+ * with the pages and dialogs that use it.
  */
 export const IONIC_OVERLAY_PROVIDERS: Provider[] = [
   { provide: OverlayContainer, useExisting: IonicOverlayContainer },

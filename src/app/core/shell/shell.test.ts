@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideIonicForTests } from '../../../testing/ionic';
+import { FirstPage } from '../routing/first-page';
 import { CustomSideMenuComponent, SideMenuEntry } from './custom-side-menu.component';
 import { PULL_AWAY_DISTANCE, PullAwayDialogComponent } from './pull-away-dialog.component';
 
@@ -22,26 +23,47 @@ describe('CustomSideMenuComponent', () => {
   ];
   let translate: TranslateService;
   let navigateRoot: ReturnType<typeof vi.fn>;
+  /** What waits for the first page to be up. */
+  let firstPageUp: (() => void)[];
 
   beforeEach(() => {
     navigateRoot = vi.fn().mockResolvedValue(true);
+    firstPageUp = [];
     TestBed.configureTestingModule({
       providers: [
         provideIonicForTests(),
         provideRouter([]),
         provideTranslateService(),
         { provide: NavController, useValue: { navigateRoot } },
+        {
+          provide: FirstPage,
+          useValue: { whenShown: (work: () => void) => firstPageUp.push(work) },
+        },
       ],
     });
     translate = TestBed.inject(TranslateService);
   });
 
-  function create() {
+  /** The menu with its two entries, its rows drawn unless `shown` is false. */
+  function create(shown = true) {
     const fixture = TestBed.createComponent(CustomSideMenuComponent);
     fixture.componentRef.setInput('menuList', entries);
+    if (shown) firstPageUp.forEach((work) => work());
     fixture.detectChanges();
     return fixture;
   }
+
+  it.each([
+    ['the first page is up', () => firstPageUp.forEach((work) => work())],
+    ['a menu starts to open', () => document.dispatchEvent(new CustomEvent('ionWillOpen'))],
+  ])('draws its rows only once %s', (_when, happen) => {
+    const fixture = create(false);
+    const rows = () => fixture.nativeElement.querySelectorAll('ion-item').length;
+    expect(rows()).toBe(0);
+    happen();
+    fixture.detectChanges();
+    expect(rows()).toBe(2);
+  });
 
   it('shows nothing for a label while no translation file has loaded', () => {
     const menu = create().componentInstance;
