@@ -26,15 +26,8 @@ export const DIALOG_PANEL_CLASS = 'items-form-dialog';
 @Injectable({ providedIn: 'root' })
 export class DialogHost {
   private readonly modalCtrl = inject(ModalController);
-  /**
-   * The dialog service of an injector of its own, whose overlays stack with the page kit's (a
-   * toast, alert or loading indicator shown over a dialog lands above it). Its open dialogs are
-   * those of the root's dialog service too, so closing all of them there closes these.
-   */
-  private readonly dialogService = createEnvironmentInjector(
-    [...IONIC_OVERLAY_PROVIDERS, Dialog, MatDialog],
-    inject(EnvironmentInjector),
-  ).get(MatDialog);
+  private readonly environment = inject(EnvironmentInjector);
+  private dialogs?: MatDialog;
 
   /**
    * Creates, presents and waits for a modal; resolves with its result, or `undefined` when it was
@@ -61,7 +54,7 @@ export class DialogHost {
     data: unknown,
   ): { ref: MatDialogRef<unknown, R>; result: Observable<R> } | undefined {
     try {
-      const ref = this.dialogService.open<unknown, unknown, R>(component, {
+      const ref = this.dialogService().open<unknown, unknown, R>(component, {
         panelClass: DIALOG_PANEL_CLASS,
         data,
       });
@@ -73,5 +66,19 @@ export class DialogHost {
       logger.error('dialog could not be opened', failure);
       return undefined;
     }
+  }
+
+  /**
+   * The dialog service of an injector of its own, made at the first dialog: its overlays stack with
+   * the page kit's (a toast, alert or loading indicator shown over a dialog lands above it). Its
+   * open dialogs are those of the root's dialog service too, so closing all of them there closes
+   * these.
+   */
+  private dialogService(): MatDialog {
+    this.dialogs ??= createEnvironmentInjector(
+      [...IONIC_OVERLAY_PROVIDERS, Dialog, MatDialog],
+      this.environment,
+    ).get(MatDialog);
+    return this.dialogs;
   }
 }

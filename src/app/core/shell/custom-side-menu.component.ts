@@ -1,7 +1,6 @@
-import { Component, HostListener, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonicModule, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { FirstPage } from '../routing/first-page';
 
 /** One row of the side menu. */
 export interface SideMenuEntry {
@@ -28,12 +27,6 @@ export class CustomSideMenuComponent {
   private readonly navCtrl = inject(NavController);
 
   readonly menuList = input<readonly SideMenuEntry[]>([]);
-  /**
-   * Whether the rows are drawn: once the first page is up, or as soon as a menu starts to open if
-   * that comes first. The closed menu is off screen on a phone, and its rows and their pictures
-   * would otherwise be built and fetched while the first page is.
-   */
-  protected readonly drawn = signal(false);
   readonly optionHeight = 45;
   readonly paddingLeft = 16;
   /**
@@ -53,15 +46,6 @@ export class CustomSideMenuComponent {
     const lang = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
     if (!lang || !hasTranslations(this.translate.getTranslations(lang))) return '';
     return String(this.translate.instant(text.toUpperCase()));
-  }
-
-  constructor() {
-    inject(FirstPage).whenShown(() => this.drawn.set(true));
-  }
-
-  @HostListener('document:ionWillOpen')
-  protected menuOpening(): void {
-    this.drawn.set(true);
   }
 
   toggle(entry: SideMenuEntry): void {

@@ -6,6 +6,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { FirstPage } from '../routing/first-page';
 import { CustomSideMenuComponent, SideMenuEntry } from './custom-side-menu.component';
+import { SideMenuComponent } from './side-menu.component';
 import { PULL_AWAY_DISTANCE, PullAwayDialogComponent } from './pull-away-dialog.component';
 
 describe('CustomSideMenuComponent', () => {
@@ -23,47 +24,26 @@ describe('CustomSideMenuComponent', () => {
   ];
   let translate: TranslateService;
   let navigateRoot: ReturnType<typeof vi.fn>;
-  /** What waits for the first page to be up. */
-  let firstPageUp: (() => void)[];
 
   beforeEach(() => {
     navigateRoot = vi.fn().mockResolvedValue(true);
-    firstPageUp = [];
     TestBed.configureTestingModule({
       providers: [
         provideIonicForTests(),
         provideRouter([]),
         provideTranslateService(),
         { provide: NavController, useValue: { navigateRoot } },
-        {
-          provide: FirstPage,
-          useValue: { whenShown: (work: () => void) => firstPageUp.push(work) },
-        },
       ],
     });
     translate = TestBed.inject(TranslateService);
   });
 
-  /** The menu with its two entries, its rows drawn unless `shown` is false. */
-  function create(shown = true) {
+  function create() {
     const fixture = TestBed.createComponent(CustomSideMenuComponent);
     fixture.componentRef.setInput('menuList', entries);
-    if (shown) firstPageUp.forEach((work) => work());
     fixture.detectChanges();
     return fixture;
   }
-
-  it.each([
-    ['the first page is up', () => firstPageUp.forEach((work) => work())],
-    ['a menu starts to open', () => document.dispatchEvent(new CustomEvent('ionWillOpen'))],
-  ])('draws its rows only once %s', (_when, happen) => {
-    const fixture = create(false);
-    const rows = () => fixture.nativeElement.querySelectorAll('ion-item').length;
-    expect(rows()).toBe(0);
-    happen();
-    fixture.detectChanges();
-    expect(rows()).toBe(2);
-  });
 
   it('shows nothing for a label while no translation file has loaded', () => {
     const menu = create().componentInstance;
@@ -130,6 +110,52 @@ describe('CustomSideMenuComponent', () => {
     expect(entry.expanded).toBe(true);
     menu.toggle(entry);
     expect(entry.expanded).toBe(false);
+  });
+});
+
+describe('SideMenuComponent', () => {
+  /** What waits for the first page to be up. */
+  let firstPageUp: (() => void)[];
+
+  function create(wide: boolean) {
+    firstPageUp = [];
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: wide && query === '(min-width: 992px)' }) as MediaQueryList,
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicForTests(),
+        provideRouter([]),
+        provideTranslateService(),
+        {
+          provide: FirstPage,
+          useValue: { whenShown: (work: () => void) => firstPageUp.push(work) },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(SideMenuComponent);
+    fixture.detectChanges();
+    const drawn = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.side-menu-logout') !== null;
+    };
+    return { drawn };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('beside the page, draws its inside at once', () => {
+    expect(create(true).drawn()).toBe(true);
+  });
+
+  it.each([
+    ['the first page is up', () => firstPageUp.forEach((work) => work())],
+    ['a menu starts to open', () => document.dispatchEvent(new CustomEvent('ionWillOpen'))],
+  ])('off screen, draws its inside only once %s', (_when, happen) => {
+    const { drawn } = create(false);
+    expect(drawn()).toBe(false);
+    happen();
+    expect(drawn()).toBe(true);
   });
 });
 
