@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import {
   HTTP_INTERCEPTORS,
@@ -13,6 +13,7 @@ import { provideAppTranslations } from './core/i18n/translations';
 import { appRoutes } from './core/routing/app-routes';
 import { RolePreloading } from './core/routing/role-preloading';
 import { AppRootComponent } from './core/root/app-root.component';
+import { nextTask } from './core/root/next-task';
 import { TokenInterceptor } from './core/http/token.interceptor';
 import { providePlatformPorts } from './core/platform';
 import { DirectivesModule } from './core/widgets/directives.module';
@@ -44,6 +45,9 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     // board of cards): here the answer is "none" at once. A bound control is found first.
     { provide: NgControl, useValue: null },
     provideAppTranslations(),
+    // The page kit defines its elements while the app starts; the root component is drawn after,
+    // in a task of its own.
+    provideAppInitializer(nextTask),
     ...providePlatformPorts(),
   ],
   bootstrap: [AppRootComponent],

@@ -1,4 +1,11 @@
-import { Component, HostAttributeToken, HostBinding, Input, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  HostAttributeToken,
+  HostBinding,
+  Input,
+  inject,
+} from '@angular/core';
 import { ENVIRONMENT } from '../../environment.token';
 
 /** A picture with a loading placeholder (and optional spinner) until the picture has loaded. */
@@ -7,6 +14,9 @@ import { ENVIRONMENT } from '../../environment.token';
   templateUrl: './image-shell.component.html',
   styleUrls: ['./image-shell.component.scss'],
   standalone: false,
+  // Its state changes only with its inputs and its picture's load event: a board of cards need
+  // not check every widget again on each change detection.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageShellComponent {
   _src = '';
