@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { menuRows } from './support/app';
 import {
   COUNTRY_CLAIM,
@@ -22,23 +23,31 @@ describe('app shell start-up', () => {
       expect((await page.locator('app-side-menu .side-menu-user').textContent())?.trim()).toBe('');
     });
 
-    it('the splash covers the start while the app loads and is gone once start-up has run', async () => {
+    it('the splash is drawn before any style sheet or script has come, and is gone once start-up has run', async () => {
       h.context = await h.stack.newContext();
       const page = await h.context.newPage();
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await page.route(/\.(css|js)$/, async (route) => {
         await held;
         await route.continue();
       });
       const opened = page.goto('/login');
       const splash = page.locator('#app-splash');
-      await expect.poll(() => splash.isVisible()).toBe(true);
+      // Only the splash can be drawn while every style sheet and script is held back.
+      await expect
+        .poll(() =>
+          page
+            .evaluate(() => performance.getEntriesByName('first-contentful-paint').length)
+            .catch(() => 0),
+        )
+        .toBe(1);
       const picture = await splash.locator('img').evaluate((img: HTMLImageElement) => ({
         shown: img.complete && img.naturalWidth > 0,
         inline: img.src.startsWith('data:image/png;base64,'),
       }));
       expect(picture).toEqual({ shown: true, inline: true });
+      expect(await splash.isVisible()).toBe(true);
       release();
       await opened;
       await page.waitForSelector('app-login ion-button', { state: 'visible' });
@@ -110,5 +119,58 @@ describe('app shell start-up', () => {
       await h.context.setOffline(false);
       await expect.poll(() => toast.count()).toBe(0);
     });
+  });
+
+  describe('first load', () => {
+    /** The sign-in page's own chunks, as index.html lists them for its preloader. */
+    async function signInChunks(): Promise<string[]> {
+      const html = await (await fetch(`${h.stack.url}/`)).text();
+      const list = html.match(
+        /<script type="application\/json" id="sign-in-chunks">(.*?)<\/script>/,
+      );
+      return JSON.parse(list![1]) as string[];
+    }
+
+    /** When each of the given files was requested, in the page's clock (absent if not). */
+    const requestedAt = (page: Page, names: string[]) =>
+      page.evaluate((files) => {
+        const entries = performance.getEntriesByType('resource');
+        return Object.fromEntries(
+          files.map((file) => [
+            file,
+            entries.find((entry) => new URL(entry.name).pathname === `/${file}`)?.startTime ?? null,
+          ]),
+        );
+      }, names);
+
+    it("without a session the sign-in page's chunks are requested while index.html is read", async () => {
+      const chunks = await signInChunks();
+      expect(chunks.length).toBeGreaterThan(0);
+      h.context = await h.stack.newContext();
+      const page = await h.stack.open(h.context, '/');
+      await page.waitForSelector('app-login ion-button', { state: 'visible' });
+      const read = await page.evaluate(
+        () =>
+          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+            .domContentLoadedEventStart,
+      );
+      const at = await requestedAt(page, chunks);
+      for (const chunk of chunks) expect(at[chunk], chunk).not.toBeNull();
+      expect(Math.max(...Object.values(at).map(Number))).toBeLessThan(read);
+    });
+
+    it.each(homes)(
+      "a stored %s session starts on %s without fetching the sign-in page's chunks",
+      async (role, home) => {
+        const chunks = await signInChunks();
+        h.context = await h.stack.newContext({ session: await h.stack.sessionFor(role) });
+        const page = await h.stack.open(h.context, '/');
+        await page.waitForURL(`**/${home}`);
+        await page.waitForSelector('app-your-door-step ion-card', { state: 'visible' });
+        // Preloads start while index.html is read: by now they would have been requested.
+        const at = await requestedAt(page, chunks);
+        expect(Object.entries(at).filter(([, start]) => start !== null)).toEqual([]);
+      },
+    );
   });
 });

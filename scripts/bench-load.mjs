@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // First-load benchmark: builds the app, serves it with the local back end as `npm start` does, and
 // prints for the sign-in page and each role's home the initial bytes, the requests and bytes
-// transferred until the page shows, and Lighthouse's mobile score, FCP, LCP and total blocking time
-// (median of runs).
+// transferred until the page shows, Lighthouse's mobile score, FCP, LCP and total blocking time,
+// and for each home, with the CPU slowed down four times, the time from the last list answer to
+// the cards settling (medians of the runs).
 //
-//   npm run bench:load            (BENCH_RUNS=3, BENCH_SKIP_BUILD=1 to measure the current build)
+//   npm run bench:load            (BENCH_RUNS=5, BENCH_SKIP_BUILD=1 to measure the current build)
 //
 // Loopback only; Chromium from CHROMIUM_PATH or /usr/bin/chromium.
 import { spawnSync } from 'node:child_process';
@@ -17,7 +18,11 @@ import { checkInitialBundle } from './check-initial-bundle.mjs';
 import path from 'node:path';
 import { browserDir, initialBytes, initialFiles, readStats, root } from './lib/build-output.mjs';
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** How much slower than this machine the CPU runs while the cards settle. */
+const CPU_SLOWDOWN = 4;
+/** Without a change to the page for this long after the last list answer, the cards have settled. */
+const QUIET_MS = 2000;
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const HOST = '127.0.0.1';
 const CHROME_FLAGS = [
@@ -34,11 +39,14 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+/** The request lists the homes show as cards. */
+const LIST_CALLS = /\/api\/(servicerequest\/(byoptions|all)|mechanic\/getservicerequests)\b/;
+
 const PAGES = [
   { label: '/login', path: '/login', role: null },
-  { label: 'Customer home', path: '/your-door-step-customer', role: 'Customer' },
-  { label: 'Technician home', path: '/your-door-step-mechanic', role: 'Mechanic' },
-  { label: 'Advisor home', path: '/your-door-step-fla', role: 'FrontLineAdvisor' },
+  { label: 'Customer home', path: '/your-door-step-customer', role: 'Customer', cards: true },
+  { label: 'Technician home', path: '/your-door-step-mechanic', role: 'Mechanic', cards: true },
+  { label: 'Advisor home', path: '/your-door-step-fla', role: 'FrontLineAdvisor', cards: true },
 ];
 
 function build() {
@@ -119,6 +127,69 @@ async function transfer(browser, base, target, session) {
   const sizes = [...finished.values()];
   await context.close();
   return { requests: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
+}
+
+/**
+ * Runs in the page before its scripts: notes the time after the next paint that follows each
+ * change inside the router outlet (where the cards are drawn).
+ */
+function watchCards() {
+  performance.setResourceTimingBufferSize(1000);
+  const state = { settledAt: 0, frame: 0 };
+  globalThis.__benchCards = state;
+  const inOutlet = (node) => {
+    const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+    return !!element?.closest('ion-router-outlet');
+  };
+  new MutationObserver((records) => {
+    if (!records.some((record) => inOutlet(record.target))) return;
+    const frame = ++state.frame;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (frame === state.frame) state.settledAt = performance.now();
+      }),
+    );
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+/** Runs in the page: the page clock, when the cards last settled, and the list answers so far. */
+function cardsState(listCalls) {
+  const answers = performance
+    .getEntriesByType('resource')
+    .filter((entry) => new RegExp(listCalls).test(entry.name))
+    .map((entry) => entry.responseEnd);
+  return { now: performance.now(), settledAt: globalThis.__benchCards.settledAt, answers };
+}
+
+/**
+ * With the CPU slowed down, the time from the home's last list answer to its cards settling: to
+ * the paint after the last change to the page, once nothing has changed for a while.
+ */
+async function cardsSettle(browser, base, target, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, session);
+  await context.addInitScript(watchCards);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await page.goto(`${base}${target.path}`);
+    await page.waitForFunction(shown, target.path, { timeout: 60000, polling: 100 });
+    const deadline = Date.now() + 60000;
+    for (;;) {
+      const state = await page.evaluate(cardsState, LIST_CALLS.source);
+      const lastAnswer = Math.max(...state.answers);
+      if (state.answers.length && state.now - Math.max(lastAnswer, state.settledAt) > QUIET_MS) {
+        return Math.max(0, state.settledAt - lastAnswer);
+      }
+      if (Date.now() > deadline) throw new Error(`${target.label}: cards did not settle`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  } finally {
+    await context.close();
+  }
 }
 
 /** One Lighthouse run (mobile preset, simulated throttling) in a fresh browser profile. */
@@ -202,9 +273,11 @@ async function main() {
       const session = target.role ? await sessionFor(base, target.role) : undefined;
       const wire = [];
       const lh = [];
+      const settle = [];
       for (let run = 0; run < RUNS; run++) {
         wire.push(await transfer(browser, base, target, session));
         lh.push(await lighthouseRun(base, target, session));
+        if (target.cards) settle.push(await cardsSettle(browser, base, target, session));
       }
       rows.push([
         target.label,
@@ -212,6 +285,7 @@ async function main() {
         `${median(wire.map((w) => w.requests))}`,
         kB(median(wire.map((w) => w.bytes))),
         ...lighthouseCells(lh),
+        settle.length ? `${median(settle).toFixed(0)} ms` : '–',
       ]);
       process.stderr.write(
         `measured ${target.label} (${((performance.now() - started) / 1000).toFixed(0)} s)\n`,
@@ -231,9 +305,12 @@ async function main() {
     'FCP',
     'LCP',
     'TBT',
+    `cards settled after last list answer (${CPU_SLOWDOWN}× CPU)`,
   ];
   const table = [head, head.map(() => '---'), ...rows];
-  console.log(`\nInitial files: ${initial.count}; Lighthouse mobile preset, median of ${RUNS}\n`);
+  console.log(
+    `\nInitial files: ${initial.count}; Lighthouse mobile preset and cards settling, median of ${RUNS}\n`,
+  );
   for (const row of table) console.log(`| ${row.join(' | ')} |`);
   if (leaks.length) {
     console.log(`\nInitial bundle:\n- ${leaks.join('\n- ')}`);

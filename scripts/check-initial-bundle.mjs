@@ -1,17 +1,29 @@
 #!/usr/bin/env node
 // Fails when a piece that only some pages use has slipped into the initial bundle (the shared
-// dialogs, Angular Material, dayjs, the local map view or the icon set's data), or when index.html
-// does not preload every initial chunk, or when a lazy chunk outgrows its budget (the builder's
-// script budget also covers the initial `main` script, which holds most of the initial bundle once
-// chunks are merged). Reads the stats and output of the last build (`npm run build`).
+// dialogs, Angular Material, the form-control kit's overlay container, dayjs, the local map view
+// or the icon set's data), when index.html does not preload every initial chunk, or when the
+// initial bundle (brotli) or a lazy chunk outgrows its budget (the builder's script budget also covers the initial `main` script,
+// which holds most of the initial bundle once chunks are merged). Reads the stats and output of
+// the last build (`npm run build`).
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { browserDir, initialFiles, inputsOf, outName, readStats } from './lib/build-output.mjs';
+import {
+  browserDir,
+  initialBytes,
+  initialFiles,
+  inputsOf,
+  outName,
+  readStats,
+} from './lib/build-output.mjs';
 
 const LAZY_ONLY = [
   { what: 'shared dialogs', test: (input) => input.includes('src/app/dialogs/') },
   { what: 'Angular Material', test: (input) => input.includes('node_modules/@angular/material/') },
+  {
+    what: 'overlay container',
+    test: (input) => input.includes('node_modules/@angular/cdk/fesm2022/_overlay-module-chunk'),
+  },
   { what: 'dayjs', test: (input) => input.includes('node_modules/dayjs/') },
   // Icon data is one module: imported by code of the first page, it brings every page's icons.
   { what: 'icon data', test: (input) => input.includes('node_modules/ionicons/icons/') },
@@ -22,7 +34,9 @@ const LAZY_ONLY = [
 ];
 
 /** Largest lazy script, raw; set just above the largest one the build makes. */
-export const LAZY_CHUNK_BUDGET_KB = 130;
+export const LAZY_CHUNK_BUDGET_KB = 120;
+/** The initial scripts and styles together, brotli-compressed as served; just above today's. */
+export const INITIAL_BROTLI_BUDGET_KB = 185;
 
 /** What is wrong with the initial bundle, one line each (none when all is well). */
 export function checkInitialBundle(stats) {
@@ -36,6 +50,12 @@ export function checkInitialBundle(stats) {
   const named = new Set([...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]));
   const unnamed = initial.filter((name) => !named.has(name));
   if (unnamed.length) leaks.push(`not preloaded from index.html: ${unnamed.join(', ')}`);
+  const { brotli } = initialBytes(initial);
+  if (brotli / 1000 > INITIAL_BROTLI_BUDGET_KB) {
+    leaks.push(
+      `initial bundle is ${(brotli / 1000).toFixed(1)} kB brotli, over ${INITIAL_BROTLI_BUDGET_KB} kB`,
+    );
+  }
   const initialSet = new Set(initial);
   const oversized = Object.keys(stats.outputs)
     .map(outName)
@@ -55,6 +75,6 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     process.exit(1);
   }
   console.log(
-    `initial bundle: no dialogs, Material, dayjs, map view or icon data; every chunk preloaded; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
+    `initial bundle: no dialogs, Material, overlay container, dayjs, map view or icon data; every chunk preloaded; within ${INITIAL_BROTLI_BUDGET_KB} kB brotli; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
   );
 }

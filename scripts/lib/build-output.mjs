@@ -96,9 +96,9 @@ function withStaticImports(stats, names) {
 }
 
 /**
- * The lazy chunks the first page loads as soon as it starts: the page's module and the page
- * kit's bundles for every `ion-*` tag its templates use. Chunks are found by the sources they hold,
- * since merged chunks name no entry point.
+ * The lazy chunks a view loads as soon as it starts: its page module (if it has one) and the page
+ * kit's bundles for every `ion-*` tag its templates use. Chunks are found by the sources they
+ * hold, since merged chunks name no entry point.
  */
 export function firstPageChunks(stats, { templates, pageModule }) {
   const holding = (input) =>
@@ -115,7 +115,7 @@ export function firstPageChunks(stats, { templates, pageModule }) {
     ...[...wanted].flatMap((bundle) =>
       holding(`node_modules/@ionic/core/dist/esm/${bundle}.entry.js`),
     ),
-    ...holding(pageModule),
+    ...(pageModule ? holding(pageModule) : []),
   ];
   return withStaticImports(stats, roots);
 }

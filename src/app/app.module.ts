@@ -1,24 +1,22 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   HTTP_INTERCEPTORS,
   provideHttpClient,
   withInterceptorsFromDi,
   withXsrfConfiguration,
 } from '@angular/common/http';
+import { NgControl } from '@angular/forms';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
-import { OVERLAY_DEFAULT_CONFIG, OverlayContainer } from '@angular/cdk/overlay';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideAppTranslations } from './core/i18n/translations';
 import { appRoutes } from './core/routing/app-routes';
 import { RolePreloading } from './core/routing/role-preloading';
 import { AppRootComponent } from './core/root/app-root.component';
+import { nextTask } from './core/root/next-task';
 import { TokenInterceptor } from './core/http/token.interceptor';
 import { providePlatformPorts } from './core/platform';
-import { IonicOverlayContainer } from './core/overlay/ionic-overlay-container';
 import { DirectivesModule } from './core/widgets/directives.module';
-import { SharedModule } from './core/widgets/shared.module';
 import { PullAwayDialogComponent } from './core/shell/pull-away-dialog.component';
 import { SideMenuComponent } from './core/shell/side-menu.component';
 
@@ -26,12 +24,9 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
   declarations: [AppRootComponent],
   imports: [
     BrowserModule,
-    FormsModule,
-    ReactiveFormsModule,
     IonicModule.forRoot({ mode: 'ios', rippleEffect: true, hardwareBackButton: true }),
     RouterModule.forRoot(appRoutes, { preloadingStrategy: RolePreloading }),
     DirectivesModule,
-    SharedModule,
     SideMenuComponent,
     PullAwayDialogComponent,
   ],
@@ -45,9 +40,14 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     ),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: OverlayContainer, useClass: IonicOverlayContainer },
-    { provide: OVERLAY_DEFAULT_CONFIG, useValue: { usePopover: false } },
+    // The page kit's field directives look for a form control on every checkbox, select and
+    // input, and on one without a control pay for a thrown not-found error each (dozens on a
+    // board of cards): here the answer is "none" at once. A bound control is found first.
+    { provide: NgControl, useValue: null },
     provideAppTranslations(),
+    // The page kit defines its elements while the app starts; the root component is drawn after,
+    // in a task of its own.
+    provideAppInitializer(nextTask),
     ...providePlatformPorts(),
   ],
   bootstrap: [AppRootComponent],

@@ -1,8 +1,17 @@
-import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { Dialog } from '@angular/cdk/dialog';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { ModalController } from '@ionic/angular';
 import { Observable, filter } from 'rxjs';
 import { logger } from '../core/logging/logger';
+import { IONIC_OVERLAY_PROVIDERS } from '../core/overlay/ionic-overlay-container';
 
 /** Css class of the picker, tracker and filter modals. */
 export const MODAL_CLASS = 'my-custom-class';
@@ -47,7 +56,8 @@ async function loadElementCode(document: Document, tag: string, waitMs: number):
 @Injectable({ providedIn: 'root' })
 export class DialogHost {
   private readonly modalCtrl = inject(ModalController);
-  private readonly dialogService = inject(MatDialog);
+  private readonly environment = inject(EnvironmentInjector);
+  private dialogs?: MatDialog;
   private readonly document = inject(DOCUMENT);
   private modalCode?: Promise<void>;
 
@@ -90,7 +100,7 @@ export class DialogHost {
     data: unknown,
   ): { ref: MatDialogRef<unknown, R>; result: Observable<R> } | undefined {
     try {
-      const ref = this.dialogService.open<unknown, unknown, R>(component, {
+      const ref = this.dialogService().open<unknown, unknown, R>(component, {
         panelClass: DIALOG_PANEL_CLASS,
         data,
       });
@@ -102,5 +112,19 @@ export class DialogHost {
       logger.error('dialog could not be opened', failure);
       return undefined;
     }
+  }
+
+  /**
+   * The dialog service of an injector of its own, made at the first dialog: its overlays stack with
+   * the page kit's (a toast, alert or loading indicator shown over a dialog lands above it). Its
+   * open dialogs are those of the root's dialog service too, so closing all of them there closes
+   * these.
+   */
+  private dialogService(): MatDialog {
+    this.dialogs ??= createEnvironmentInjector(
+      [...IONIC_OVERLAY_PROVIDERS, Dialog, MatDialog],
+      this.environment,
+    ).get(MatDialog);
+    return this.dialogs;
   }
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, linkedSignal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api/api.service';
 import { CommonService } from '../services/common.service';
@@ -33,6 +33,18 @@ export class AppRootComponent {
   readonly androiddialog = this.updates.androiddialog;
   /** Whether the other platform's update dialog is open. */
   readonly iosdialog = this.updates.iosdialog;
+  /**
+   * Whether each dialog's content is drawn: from its first opening on, so that it stays for the
+   * closing and later openings, and the start draws neither.
+   */
+  readonly androidDrawn = linkedSignal<boolean, boolean>({
+    source: this.androiddialog,
+    computation: (open, previous) => open || !!previous?.value,
+  });
+  readonly otherDrawn = linkedSignal<boolean, boolean>({
+    source: this.iosdialog,
+    computation: (open, previous) => open || !!previous?.value,
+  });
   /** How the forced-update check ended, on the frame as `data-update-check`: the dialog it opened. */
   readonly updateOutcome = computed(() => {
     if (!this.updates.settled()) return 'running';

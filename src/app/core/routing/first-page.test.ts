@@ -31,4 +31,29 @@ describe('FirstPage', () => {
     firstPage.whenShown(work);
     await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
   });
+
+  it('gives each piece of work an idle moment of its own', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      const { firstPage, router } = setUp();
+      const ran: string[] = [];
+      firstPage.whenShown(() => ran.push('a'));
+      firstPage.whenShown(() => ran.push('b'));
+      await router.navigateByUrl('/login');
+      const next = async () => {
+        await vi.waitFor(() => expect(idle.length).toBeGreaterThan(0));
+        idle.shift()!();
+        await Promise.resolve();
+      };
+      await next(); // the first page is up
+      expect(ran).toEqual([]);
+      await next();
+      await vi.waitFor(() => expect(ran).toEqual(['a']));
+      await next();
+      await vi.waitFor(() => expect(ran).toEqual(['a', 'b']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

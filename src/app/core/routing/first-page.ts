@@ -27,9 +27,14 @@ export class FirstPage {
   private readonly router = inject(Router);
   private shownAt?: Promise<void>;
 
-  /** Runs `work` once the first page is up (at once when it already is). */
+  /**
+   * Runs `work` once the first page is up (at once when it already is), in an idle moment of its
+   * own: pieces of work that wait for the first page never add up to one long task.
+   */
   whenShown(work: () => void): void {
-    void this.shown().then(work);
+    void this.shown()
+      .then(() => idleMoment(this.document.defaultView, IDLE_WAIT_MS))
+      .then(work);
   }
 
   shown(): Promise<void> {

@@ -4,7 +4,9 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideIonicForTests } from '../../../testing/ionic';
+import { FirstPage } from '../routing/first-page';
 import { CustomSideMenuComponent, SideMenuEntry } from './custom-side-menu.component';
+import { SideMenuComponent } from './side-menu.component';
 import { PULL_AWAY_DISTANCE, PullAwayDialogComponent } from './pull-away-dialog.component';
 
 describe('CustomSideMenuComponent', () => {
@@ -108,6 +110,52 @@ describe('CustomSideMenuComponent', () => {
     expect(entry.expanded).toBe(true);
     menu.toggle(entry);
     expect(entry.expanded).toBe(false);
+  });
+});
+
+describe('SideMenuComponent', () => {
+  /** What waits for the first page to be up. */
+  let firstPageUp: (() => void)[];
+
+  function create(wide: boolean) {
+    firstPageUp = [];
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: wide && query === '(min-width: 992px)' }) as MediaQueryList,
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicForTests(),
+        provideRouter([]),
+        provideTranslateService(),
+        {
+          provide: FirstPage,
+          useValue: { whenShown: (work: () => void) => firstPageUp.push(work) },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(SideMenuComponent);
+    fixture.detectChanges();
+    const drawn = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.side-menu-logout') !== null;
+    };
+    return { drawn };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('beside the page, draws its inside at once', () => {
+    expect(create(true).drawn()).toBe(true);
+  });
+
+  it.each([
+    ['the first page is up', () => firstPageUp.forEach((work) => work())],
+    ['a menu starts to open', () => document.dispatchEvent(new CustomEvent('ionWillOpen'))],
+  ])('off screen, draws its inside only once %s', (_when, happen) => {
+    const { drawn } = create(false);
+    expect(drawn()).toBe(false);
+    happen();
+    expect(drawn()).toBe(true);
   });
 });
 

@@ -92,6 +92,28 @@ describe('ImageShellComponent', () => {
   });
 });
 
+@Component({
+  imports: [ImageShellModule],
+  template: `<app-image-shell src="assets/img/logo.png"></app-image-shell>`,
+})
+class PlainHostComponent {}
+
+describe('ImageShellComponent spinner', () => {
+  it.each([
+    ['with animation "spinner", until the picture has loaded', HostComponent, true],
+    ['without it, never', PlainHostComponent, false],
+  ])('is drawn %s', (_case, host, spins) => {
+    TestBed.configureTestingModule({ imports: [host], providers: [provideIonicForTests()] });
+    const fixture = TestBed.createComponent(host as typeof HostComponent);
+    fixture.detectChanges();
+    const widget = (fixture.nativeElement as HTMLElement).querySelector('app-image-shell')!;
+    expect(widget.querySelector('ion-spinner') !== null).toBe(spins);
+    widget.querySelector('img')!.dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(widget.querySelector('ion-spinner')).toBeNull();
+  });
+});
+
 describe('PreventCutCopyPasteDirective', () => {
   it.each(['cut', 'copy', 'paste'])('cancels %s and leaves other events alone', (name) => {
     const { fixture } = setup();

@@ -1,4 +1,11 @@
-import { Component, HostBinding, Input, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  HostAttributeToken,
+  HostBinding,
+  Input,
+  inject,
+} from '@angular/core';
 import { ENVIRONMENT } from '../../environment.token';
 
 /** A picture with a loading placeholder (and optional spinner) until the picture has loaded. */
@@ -7,6 +14,9 @@ import { ENVIRONMENT } from '../../environment.token';
   templateUrl: './image-shell.component.html',
   styleUrls: ['./image-shell.component.scss'],
   standalone: false,
+  // Its state changes only with its inputs and its picture's load event: a board of cards need
+  // not check every widget again on each change detection.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageShellComponent {
   _src = '';
@@ -14,6 +24,13 @@ export class ImageShellComponent {
   _mode = '';
   imageLoaded = false;
   readonly debugMode = inject(ENVIRONMENT).shell.debug;
+  /**
+   * Whether the widget shows a spinner while it loads (its `animation` attribute). The spinner is
+   * drawn only then, and only until the picture has loaded: hidden spinners in every card and
+   * placeholder would each still be built by the page kit.
+   */
+  readonly withSpinner =
+    inject(new HostAttributeToken('animation'), { optional: true }) === 'spinner';
 
   @HostBinding('class.img-loaded') get loadedClass(): boolean {
     return this.imageLoaded;
