@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { presented } from './support/app';
-import { useStack } from './support/stack';
+import { useStack } from './support/journey';
 
 const PHONE = { width: 390, height: 844 };
 

@@ -167,9 +167,15 @@ describe('app shell start-up', () => {
         const page = await h.stack.open(h.context, '/');
         await page.waitForURL(`**/${home}`);
         await page.waitForSelector('app-your-door-step ion-card', { state: 'visible' });
-        // Preloads start while index.html is read: by now they would have been requested.
-        const at = await requestedAt(page, chunks);
-        expect(Object.entries(at).filter(([, start]) => start !== null)).toEqual([]);
+        // The home may load a chunk it shares with the sign-in page itself, later; what must not
+        // happen is the sign-in page's preloading.
+        const preloaded = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) =>
+            new URL(link.href).pathname.slice(1),
+          ),
+        );
+        expect(preloaded.length).toBeGreaterThan(0);
+        expect(preloaded.filter((name) => chunks.includes(name))).toEqual([]);
       },
     );
   });
