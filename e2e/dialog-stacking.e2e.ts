@@ -52,6 +52,11 @@ describe('page-kit overlays over a form dialog', () => {
     await expect
       .poll(() => toast.evaluate((t: HTMLIonToastElement) => t.message).catch(() => null))
       .toBe('Please enter valid reason with min 10 characters.');
+    // The app's toasts let taps through; for the hit test that tells what lies on top, this one
+    // takes them again.
+    await page.addStyleTag({
+      content: 'ion-toast.toast-custom-class::part(wrapper) { pointer-events: auto; }',
+    });
     await expect.poll(() => onTop(page, 'ion-toast', toast.locator('.toast-wrapper'))).toBe(true);
     expect(await dialog.isVisible()).toBe(true);
   });
