@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, filter } from 'rxjs';
 import { logger } from '../core/logging/logger';
 
@@ -12,6 +13,14 @@ export const FEEDBACK_MODAL_CLASS = 'add-log-dialog';
 export const DIALOG_PANEL_CLASS = 'items-form-dialog';
 
 /**
+ * A modal component names the dialog it shows, as a translation key, for screen readers (the
+ * page kit's modal frame can't point at a heading inside it).
+ */
+export interface NamedModal {
+  readonly dialogLabel: string;
+}
+
+/**
  * Opens the shared modals and dialogs over the current page. Import the component where it is
  * opened, so it loads with that page and not with the app's first page.
  */
@@ -19,6 +28,7 @@ export const DIALOG_PANEL_CLASS = 'items-form-dialog';
 export class DialogHost {
   private readonly modalCtrl = inject(ModalController);
   private readonly dialogService = inject(MatDialog);
+  private readonly translate = inject(TranslateService);
 
   /**
    * Creates, presents and waits for a modal; resolves with its result, or `undefined` when it was
@@ -29,7 +39,13 @@ export class DialogHost {
     inputs: Record<string, unknown>,
     cssClass: string = MODAL_CLASS,
   ): Promise<R | undefined> {
-    const modal = await this.modalCtrl.create({ component, cssClass, componentProps: inputs });
+    const label = (component as Partial<NamedModal>).dialogLabel;
+    const modal = await this.modalCtrl.create({
+      component,
+      cssClass,
+      componentProps: inputs,
+      htmlAttributes: label ? { 'aria-label': this.translate.instant(label) } : undefined,
+    });
     const dismissed = modal.onWillDismiss<R>();
     await modal.present();
     const { data } = await dismissed;

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { LatLng, MapPort, MapView } from '../../core/platform/map/map.port';
@@ -59,7 +59,7 @@ export class NearByLocationFLAPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    addIcons({ 'chevron-back': chevronBack });
     const draft = readAdvisorDraft(this.auth.serviceData);
     this.tractorDetails = draft?.tractor;
     const point = pointOf(draft?.userAddress?.location?.coordinates);

@@ -16,6 +16,7 @@ import { provideDateTimePicking } from '../../dialogs/shared/day-time/date-time'
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { RaiseRequestPage } from './raise-request-fla.page';
+import { NamedCalendarHeaderDirective } from '../../dialogs/shared/day-time/calendar-header';
 
 @NgModule({
   imports: [
@@ -33,6 +34,7 @@ import { RaiseRequestPage } from './raise-request-fla.page';
     MatSelectModule,
     AddressFieldsComponent,
     MatDatepickerModule,
+    NamedCalendarHeaderDirective,
     MatTimepickerModule,
     RouterModule.forChild([{ path: '', component: RaiseRequestPage }]),
   ],

@@ -17,6 +17,7 @@ import { failedAlert, isRefusal, refusalDescription } from '../shared/call-answe
 import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { noDayAfter, providePurchaseDatePicking } from './purchase-date';
 import { SessionStore } from '../../core/session/session.store';
+import { NamedCalendarHeaderDirective } from '../shared/day-time/calendar-header';
 
 export interface AddTractorData {
   action?: string;
@@ -42,6 +43,7 @@ export interface TractorFormValue {
     ReactiveFormsModule,
     MatButtonModule,
     MatDatepickerModule,
+    NamedCalendarHeaderDirective,
     MatDialogModule,
     MatFormFieldModule,
     MatInputModule,

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { JobDoneFormPage } from './job-done-form.page';
+import { NamedCalendarHeaderDirective } from '../../dialogs/shared/day-time/calendar-header';
 
 @NgModule({
   imports: [
@@ -26,6 +27,7 @@ import { JobDoneFormPage } from './job-done-form.page';
     MatFormFieldModule,
     MatInputModule,
     MatDatepickerModule,
+    NamedCalendarHeaderDirective,
     MatTimepickerModule,
     RouterModule.forChild([{ path: '', component: JobDoneFormPage }]),
   ],

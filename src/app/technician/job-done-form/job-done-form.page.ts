@@ -1,10 +1,11 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
+import { ErrorStateMatcher } from '@angular/material/core';
 import { MatTimepicker } from '@angular/material/timepicker';
 import { MenuController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { FILTER_PATTERNS, filterField } from '../../core/api/input-filters';
 import { LoaderService } from '../../core/services/loader.service';
@@ -67,9 +68,11 @@ export class JobDoneFormPage {
   earliestTime: Date | null = null;
 
   readonly jobdoneForm = buildJobDoneForm(() => this.minDate);
+  /** The total and the balance are worked out, not typed: they never show as a field in error. */
+  readonly computedField: ErrorStateMatcher = { isErrorState: () => false };
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    addIcons({ 'chevron-back': chevronBack });
     const date = this.jobdoneForm.controls.InvoiceDate;
     const step = keepFieldsInStep(date);
     this.destroyRef.onDestroy(() => step.unsubscribe());
