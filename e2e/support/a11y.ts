@@ -255,6 +255,32 @@ export async function coveredByFloating(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The pop-ups (calendar, time list, select and suggestion panels) that cover the header of the
+ * page or modal on top, which has to stay in view while one is open.
+ */
+export async function headerCovered(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const modal = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].pop();
+    const top =
+      modal ?? document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const header = top?.querySelector('ion-header')?.getBoundingClientRect();
+    if (!header || header.height === 0) return [];
+    const popups = [
+      '.mat-datepicker-popup',
+      '.mat-mdc-select-panel',
+      '.mat-timepicker-panel',
+      '.mat-mdc-autocomplete-panel',
+    ].join(',');
+    return [...document.querySelectorAll(popups)]
+      .filter((popup) => {
+        const r = popup.getBoundingClientRect();
+        return r.height > 0 && r.top < header.bottom - 0.5 && r.bottom > header.top;
+      })
+      .map((popup) => popup.className.split(/\s+/)[0]);
+  });
+}
+
 /** A folder for pictures of every audited screen and a list of what was found (not kept). */
 const SHOTS = process.env['A11Y_SHOTS'];
 
@@ -264,9 +290,9 @@ const screenName = (page: Page, name: string) => {
 };
 
 /**
- * Checks the screen as it is: the axe-core findings, the small tap targets and the card actions
- * under a floating button, each as a soft expectation named after the screen, so one run lists
- * every screen's faults.
+ * Checks the screen as it is: the axe-core findings, the small tap targets, the card actions
+ * under a floating button and the pop-ups over the header, each as a soft expectation named after
+ * the screen, so one run lists every screen's faults.
  */
 export async function audit(page: Page, name: string): Promise<void> {
   await settled(page);
@@ -278,6 +304,7 @@ export async function audit(page: Page, name: string): Promise<void> {
     axe: await axeFindings(page),
     targets: await smallTargets(page),
     covered: await coveredByFloating(page),
+    header: await headerCovered(page),
   };
   if (SHOTS) {
     const uncomfortable = await smallTargets(page, COMFORTABLE_TARGET);
@@ -289,4 +316,5 @@ export async function audit(page: Page, name: string): Promise<void> {
   expect.soft(found.axe, `${name}: axe-core`).toEqual([]);
   expect.soft(found.targets, `${name}: tap targets`).toEqual([]);
   expect.soft(found.covered, `${name}: floating buttons`).toEqual([]);
+  expect.soft(found.header, `${name}: pop-ups over the header`).toEqual([]);
 }
