@@ -77,6 +77,15 @@ describe.each([
     await dialog.waitFor({ state: 'detached' });
   }
 
+  /** Audits a list of choices before and after its first row is chosen. */
+  async function auditChoice(page: Page, name: string, rows: Locator) {
+    await rows.first().waitFor();
+    await audit(page, name);
+    await rows.first().click();
+    await expect.poll(() => rows.first().getAttribute('aria-pressed')).toBe('true');
+    await audit(page, `${name} chosen`);
+  }
+
   /** Audits the calendar of a date field, then closes it. */
   async function auditCalendar(page: Page, name: string, toggle: Locator) {
     await toggle.click();
@@ -243,10 +252,7 @@ describe.each([
       await map.locator('.footer-bar').click();
       await page.waitForURL('**/service-center-list');
       const list = shown(page, 'app-service-center-list');
-      await list.locator('.station-row').first().waitFor();
-      await audit(page, 'service-center-list');
-      await list.locator('.station-row').first().click();
-      await audit(page, 'service-center-list chosen');
+      await auditChoice(page, 'service-center-list', list.locator('.station-row'));
 
       // History, a finished request's detail and its rating.
       await openFromMenu(page, 'Service History');
@@ -424,9 +430,7 @@ describe.each([
       await page.locator('mat-option').nth(1).waitFor();
       await audit(page, 'station choice');
       await page.locator('mat-option', { hasText: 'Tolva Service Point Pune' }).click();
-      await assign.locator('.technician-row').first().waitFor();
-      await assign.locator('.technician-row').first().click();
-      await audit(page, 'accept-request chosen');
+      await auditChoice(page, 'accept-request technicians', assign.locator('.technician-row'));
 
       await openFromMenu(page, 'Raise Request');
       const raise = shown(page, 'app-raise-request');
@@ -444,10 +448,7 @@ describe.each([
       const choice = shown(page, 'app-select-mechanic');
       await choice.locator('mat-select').click();
       await page.locator('mat-option', { hasText: RAISE.station.name }).click();
-      await choice.locator('.technician-row').first().waitFor();
-      await audit(page, 'select-mechanic');
-      await choice.locator('.technician-row').first().click();
-      await audit(page, 'select-mechanic chosen');
+      await auditChoice(page, 'select-mechanic', choice.locator('.technician-row'));
 
       await openFromMenu(page, 'Service History');
       const history = shown(page, 'app-service-history');
