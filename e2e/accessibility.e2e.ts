@@ -47,6 +47,15 @@ describe.each([
   const shown = (page: Page, selector: string) =>
     page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`).last();
 
+  /** Starts the app with the stored session; the role's home, once its first card shows. */
+  async function startAtHome(page: Page, path: string, card: string): Promise<Locator> {
+    await page.goto('/');
+    await page.waitForURL(`**/${path}`);
+    const home = shown(page, 'app-your-door-step');
+    await home.locator(card).first().waitFor();
+    return home;
+  }
+
   /** The one overlay of a tag on top. */
   const overlay = (page: Page, tag: string) => page.locator(`${tag}:not(.overlay-hidden)`).last();
 
@@ -164,10 +173,7 @@ describe.each([
     "the customer's pages and dialogs",
     async () => {
       const page = await phone('Customer');
-      await page.goto('/');
-      await page.waitForURL('**/your-door-step-customer');
-      const home = shown(page, 'app-your-door-step');
-      await home.locator('ion-card.request-card').first().waitFor();
+      const home = await startAtHome(page, 'your-door-step-customer', 'ion-card.request-card');
       await audit(page, 'customer home');
 
       await openMenu(page);
@@ -320,10 +326,7 @@ describe.each([
     "the technician's pages and dialogs",
     async () => {
       const page = await phone('Mechanic');
-      await page.goto('/');
-      await page.waitForURL('**/your-door-step-mechanic');
-      const home = shown(page, 'app-your-door-step');
-      await home.locator('ion-card.accepted-card').first().waitFor();
+      const home = await startAtHome(page, 'your-door-step-mechanic', 'ion-card.accepted-card');
       await audit(page, 'technician home');
 
       await home.locator('ion-button', { hasText: /track/i }).first().click();
@@ -402,10 +405,7 @@ describe.each([
         latitude: RAISE.place.lat,
         longitude: RAISE.place.lng,
       });
-      await page.goto('/');
-      await page.waitForURL('**/your-door-step-fla');
-      const board = shown(page, 'app-your-door-step');
-      await board.locator('ion-card.request-card').first().waitFor();
+      const board = await startAtHome(page, 'your-door-step-fla', 'ion-card.request-card');
       await audit(page, 'advisor board');
 
       await board.locator('app-language-picker ion-button').click();
