@@ -71,6 +71,8 @@ describe('advisor board actions', () => {
     await dialog(page).getByRole('button', { name: 'Open calendar' }).first().click();
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.locator('.mat-calendar-body-cell', { hasText: /^\s*15\s*$/ }).click();
+    // The list of times follows the day: the first one.
+    await page.locator('mat-option').first().click();
     await dialog(page).getByLabel('Please Enter Reason').fill('Customer away this week');
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect
@@ -88,6 +90,8 @@ describe('advisor board actions', () => {
     await dialog(page).getByRole('button', { name: 'Open calendar' }).first().click();
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.locator('.mat-calendar-body-cell', { hasText: /^\s*20\s*$/ }).click();
+    // The list of times follows the day: the first one.
+    await page.locator('mat-option').first().click();
     await dialog(page).getByLabel('Please Enter Reason').fill('Technician on leave that day');
     const before = (await stack.control.log()).length;
     await dialog(page).getByRole('button', { name: 'Ok' }).click();

@@ -101,6 +101,8 @@ describe("customer's road to a new service request", () => {
     await rows.nth(0).click();
     await expect.poll(() => list.locator('.check.checked').count()).toBe(sameAs(0));
     await rows.nth(chosen).click();
+    // The count of marks is the same before and after the move: wait for the row itself.
+    await expect.poll(() => rows.nth(chosen).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => list.locator('.check.checked').count()).toBe(sameAs(chosen));
     expect(await rows.nth(0).getAttribute('aria-pressed')).toBe(chosen === 0 ? 'true' : 'false');
 

@@ -90,7 +90,7 @@ describe('app shell start-up', () => {
             .then((box) => box?.width),
         )
         .toBe(300);
-      await page.getByText('Tractors', { exact: true }).click();
+      await page.locator('app-side-menu').getByText('Tractors', { exact: true }).click();
       await page.waitForURL('**/tractors');
       await expect
         .poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()))

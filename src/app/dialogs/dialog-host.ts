@@ -9,6 +9,7 @@ import {
 import { Dialog } from '@angular/cdk/dialog';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, filter } from 'rxjs';
 import { logger } from '../core/logging/logger';
 import { IONIC_OVERLAY_PROVIDERS } from '../core/overlay/ionic-overlay-container';
@@ -50,6 +51,14 @@ async function loadElementCode(document: Document, tag: string, waitMs: number):
 }
 
 /**
+ * A modal component names the dialog it shows, as a translation key, for screen readers (the
+ * page kit's modal frame can't point at a heading inside it).
+ */
+export interface NamedModal {
+  readonly dialogLabel: string;
+}
+
+/**
  * Opens the shared modals and dialogs over the current page. Import the component where it is
  * opened, so it loads with that page and not with the app's first page.
  */
@@ -74,6 +83,7 @@ export class DialogHost {
     );
     return this.modalCode;
   }
+  private readonly translate = inject(TranslateService);
 
   /**
    * Creates, presents and waits for a modal; resolves with its result, or `undefined` when it was
@@ -84,7 +94,13 @@ export class DialogHost {
     inputs: Record<string, unknown>,
     cssClass: string = MODAL_CLASS,
   ): Promise<R | undefined> {
-    const modal = await this.modalCtrl.create({ component, cssClass, componentProps: inputs });
+    const label = (component as Partial<NamedModal>).dialogLabel;
+    const modal = await this.modalCtrl.create({
+      component,
+      cssClass,
+      componentProps: inputs,
+      htmlAttributes: label ? { 'aria-label': this.translate.instant(label) } : undefined,
+    });
     const dismissed = modal.onWillDismiss<R>();
     await modal.present();
     const { data } = await dismissed;

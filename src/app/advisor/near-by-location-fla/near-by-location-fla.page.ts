@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
@@ -62,7 +62,7 @@ export class NearByLocationFLAPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    addIcons({ 'chevron-back': chevronBack });
     const draft = handedOver(this.auth.serviceData, 'advisorDraft');
     this.tractorDetails = draft?.tractor;
     const point = pointOf(draft?.userAddress?.location?.coordinates);

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, checkmarkCircleOutline, chevronBack } from 'ionicons/icons';
 import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
@@ -51,7 +51,11 @@ export class SelectMechanicPage {
   sending = false;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, 'checkmark-circle': checkmarkCircle });
+    addIcons({
+      'chevron-back': chevronBack,
+      'checkmark-circle': checkmarkCircle,
+      'checkmark-circle-outline': checkmarkCircleOutline,
+    });
   }
 
   get servicestationList(): ServiceStation[] {

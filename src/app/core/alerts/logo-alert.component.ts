@@ -84,11 +84,12 @@ import {
     }
     app-logo-alert .logo-alert-ok {
       min-width: 80px;
+      min-height: 44px;
       padding: 10px 24px;
       border: 0;
       border-radius: 5px;
-      background: #00acec;
-      color: #fff;
+      background: var(--ion-color-primary, #2e7d32);
+      color: var(--ion-color-primary-contrast, #fff);
       font-size: 1.0625em;
       cursor: pointer;
     }

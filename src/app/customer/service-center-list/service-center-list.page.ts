@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronBack } from 'ionicons/icons';
+import { checkmarkCircle, checkmarkCircleOutline, chevronBack } from 'ionicons/icons';
 import { ResponseEnvelope, ServiceRequest, Tractor } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { NearbyStation, ServiceRequestDraft } from '../../core/requests/request-draft';
@@ -57,7 +57,11 @@ export class ServiceCenterListPage {
   sending = false;
 
   constructor() {
-    addIcons({ 'chevron-back': chevronBack, 'checkmark-circle': checkmarkCircle });
+    addIcons({
+      'chevron-back': chevronBack,
+      'checkmark-circle': checkmarkCircle,
+      'checkmark-circle-outline': checkmarkCircleOutline,
+    });
   }
 
   chooseServiceCenter(station: NearbyStation): void {

@@ -17,6 +17,7 @@ import { provideDateTimePicking } from '../../dialogs/shared/day-time/date-time'
 import { TractorCardComponent } from '../shared/tractor-card.component';
 import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { ServiceRequestPage } from './service-request.page';
+import { NamedCalendarHeaderDirective } from '../../dialogs/shared/day-time/calendar-header';
 
 @NgModule({
   imports: [
@@ -34,6 +35,7 @@ import { ServiceRequestPage } from './service-request.page';
     MatSelectModule,
     AddressFieldsComponent,
     MatDatepickerModule,
+    NamedCalendarHeaderDirective,
     MatTimepickerModule,
     TractorCardComponent,
     RouterModule.forChild([{ path: '', component: ServiceRequestPage }]),

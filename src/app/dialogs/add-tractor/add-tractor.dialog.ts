@@ -16,6 +16,7 @@ import { DirectivesModule } from '../../core/widgets/directives.module';
 import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { noDayAfter, providePurchaseDatePicking } from './purchase-date';
 import { SessionStore } from '../../core/session/session.store';
+import { NamedCalendarHeaderDirective } from '../shared/day-time/calendar-header';
 
 export interface AddTractorData {
   action?: string;
@@ -41,6 +42,7 @@ export interface TractorFormValue {
     ReactiveFormsModule,
     MatButtonModule,
     MatDatepickerModule,
+    NamedCalendarHeaderDirective,
     MatDialogModule,
     MatFormFieldModule,
     MatInputModule,

@@ -33,6 +33,9 @@ export const FEEDBACK_NOT_CONFIRMED = 'The feedback was not saved. Please try ag
 /** What both rating modals share: inputs, rows, the opening indicator, the save and its alerts. */
 @Directive()
 export abstract class FeedbackModalBase implements OnDestroy {
+  /** The name screen readers give the modal (see `NamedModal`). */
+  static readonly dialogLabel = 'Feedback';
+
   private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);

@@ -2,7 +2,7 @@ import { Component, ElementRef, Input, OnDestroy, ViewChild, inject, signal } fr
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { TrackerTarget, handedOver } from '../../core/routing/hand-over';
@@ -52,6 +52,9 @@ function pointOf(entry: unknown): LatLng | undefined {
   styleUrl: './location-tracker.modal.scss',
 })
 export class LocationTrackerModal implements OnDestroy {
+  /** The name screen readers give the modal (see `NamedModal`). */
+  static readonly dialogLabel = 'TRACK';
+
   private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);
@@ -87,7 +90,7 @@ export class LocationTrackerModal implements OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    addIcons({ 'chevron-back': chevronBack });
     this.target = handedOver(this.auth.serviceData, 'tracker') ?? {};
     if (this.session.get('UserType') === 'Customer') {
       this.HeaderName = 'Technician Tracker';

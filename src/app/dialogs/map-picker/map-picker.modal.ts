@@ -12,7 +12,7 @@ import { MatInputModule } from '@angular/material/input';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import {
@@ -58,6 +58,9 @@ function degrees(value: unknown): number | undefined {
   styleUrl: './map-picker.modal.scss',
 })
 export class MapPickerModal implements OnDestroy {
+  /** The name screen readers give the modal (see `NamedModal`), its title. */
+  static readonly dialogLabel = 'Location-picker';
+
   private readonly session = inject(SessionStore);
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);
@@ -89,7 +92,7 @@ export class MapPickerModal implements OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    addIcons({ 'chevron-back': chevronBack });
   }
 
   get autocompleteItems(): PlacePrediction[] {

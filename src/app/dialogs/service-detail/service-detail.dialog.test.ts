@@ -174,6 +174,7 @@ describe('ServiceDetailDialog rating and closing', () => {
     expect(create).toHaveBeenCalledExactlyOnceWith({
       component: FeedbackFLAModal,
       cssClass: 'add-log-dialog',
+      htmlAttributes: { 'aria-label': 'Feedback' },
       componentProps: {
         requestStatus: 'JobDone',
         serviceRequestId: 'sr-5',
@@ -195,6 +196,7 @@ describe('ServiceDetailDialog rating and closing', () => {
     expect(create).toHaveBeenCalledExactlyOnceWith({
       component: FeedbackFLAModal,
       cssClass: 'add-log-dialog',
+      htmlAttributes: { 'aria-label': 'Feedback' },
       componentProps: {
         requestStatus: 'Closed',
         serviceRequestId: 'sr-5',

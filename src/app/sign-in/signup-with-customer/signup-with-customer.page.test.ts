@@ -258,6 +258,7 @@ describe('SignupWithCustomerPage address', () => {
       component: MapPickerModal,
       cssClass: 'my-custom-class',
       componentProps: { location: 'Old road', city: 'Old', state: 'St', latitude: 1, longitude: 2 },
+      htmlAttributes: { 'aria-label': 'Location-picker' },
     });
     expect(page.signupForm.getRawValue()).toMatchObject({
       stateCtrl: 'MG Road, Pune',

@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
+import { ErrorStateMatcher } from '@angular/material/core';
 import { MenuController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { handedOver } from '../../core/routing/hand-over';
 import { FILTER_PATTERNS, filterField } from '../../core/api/input-filters';
@@ -57,9 +58,11 @@ export class JobDoneFormPage {
   minDate: Date | null = scheduledMinimum(this.scheduledDate);
 
   readonly jobdoneForm = buildJobDoneForm(() => this.minDate);
+  /** The total and the balance are worked out, not typed: they never show as a field in error. */
+  readonly computedField: ErrorStateMatcher = { isErrorState: () => false };
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    addIcons({ 'chevron-back': chevronBack });
   }
 
   get serviceCharg(): string {

@@ -257,13 +257,14 @@ export class LocalMapView implements MapView {
       element.setAttribute('aria-label', label);
       Object.assign(element.style, {
         position: 'absolute',
-        width: '36px',
-        height: '36px',
+        // A thumb's size.
+        width: '44px',
+        height: '44px',
         border: 'none',
         borderRadius: '4px',
         background: '#fff',
         color: '#333',
-        font: '20px/36px sans-serif',
+        font: '22px/44px sans-serif',
         boxShadow: '0 1px 4px rgba(0,0,0,.3)',
         cursor: 'pointer',
         padding: '0',
@@ -274,7 +275,7 @@ export class LocalMapView implements MapView {
       return element;
     };
     if (!this.options.disableDefaultUI) {
-      this.listen(button('Zoom in', '+', { right: '10px', bottom: '64px' }), 'click', () =>
+      this.listen(button('Zoom in', '+', { right: '10px', bottom: '76px' }), 'click', () =>
         this.setZoom(Math.round(this.zoom) + 1),
       );
       this.listen(button('Zoom out', '−', { right: '10px', bottom: '24px' }), 'click', () =>

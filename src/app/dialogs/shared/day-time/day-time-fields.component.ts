@@ -22,6 +22,7 @@ import {
   keepFieldsInStep,
   provideDateTimePicking,
 } from './date-time';
+import { NamedCalendarHeaderDirective } from './calendar-header';
 
 /**
  * A day field and a time-of-day field on one date control: picking a day goes straight on to
@@ -32,6 +33,7 @@ import {
   imports: [
     ReactiveFormsModule,
     MatDatepickerModule,
+    NamedCalendarHeaderDirective,
     MatFormFieldModule,
     MatInputModule,
     MatTimepickerModule,
@@ -81,16 +83,18 @@ import {
     </div>
   `,
   styles: `
+    /* Side by side where both fit with their labels whole; else the time goes under the day. */
     .date-time {
       display: flex;
-      gap: 8px;
+      flex-wrap: wrap;
+      column-gap: 8px;
     }
     .day {
-      flex: 3 1 0;
+      flex: 3 1 200px;
       min-width: 0;
     }
     .time {
-      flex: 2 1 0;
+      flex: 2 1 112px;
       min-width: 0;
     }
   `,

@@ -5,6 +5,7 @@ import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { DirectivesModule } from '../../../core/widgets/directives.module';
+import { NamedCalendarHeaderDirective } from '../day-time/calendar-header';
 
 /**
  * From Date and To Date of the filter modals, side by side: From Date offers no day after To
@@ -18,6 +19,7 @@ import { DirectivesModule } from '../../../core/widgets/directives.module';
     MatFormFieldModule,
     MatInputModule,
     MatDatepickerModule,
+    NamedCalendarHeaderDirective,
     DirectivesModule,
   ],
   providers: [provideNativeDateAdapter(), { provide: MAT_DATE_LOCALE, useValue: 'en-US' }],

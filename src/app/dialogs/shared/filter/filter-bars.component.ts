@@ -8,10 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonicModule, TranslatePipe],
   template: `
     <ion-header>
-      <ion-toolbar>
+      <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button class="back" aria-label="Back" (click)="back.emit()">
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          <ion-button class="back" (click)="back.emit()">
+            <span class="visually-hidden">{{ 'Back' | translate }}</span>
+            <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'Filter' | translate }}</ion-title>

@@ -10,6 +10,9 @@ import { SessionStore } from '../../../core/session/session.store';
 /** What both filter modals share: closing without a filter and loading one list of choices. */
 @Directive()
 export abstract class FilterModalBase {
+  /** The name screen readers give the modal (see `NamedModal`). */
+  static readonly dialogLabel = 'Filter';
+
   readonly modalCtrl = inject(ModalController);
   readonly auth = inject(ApiService);
   protected readonly session = inject(SessionStore);

@@ -44,12 +44,17 @@ export const STAR_VALUE_TEXT = '{{value}} of 5 stars';
     }
     .stars {
       display: inline-flex;
-      gap: 4px;
       border-radius: 4px;
       outline-offset: 2px;
     }
+    /* Each star a thumb's size. */
     .star {
-      font-size: 28px;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
+      font-size: 30px;
       line-height: 1;
       color: #c8c8c8;
       cursor: pointer;
