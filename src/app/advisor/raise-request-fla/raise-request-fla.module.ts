@@ -14,7 +14,6 @@ import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-f
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { RaiseRequestPage } from './raise-request-fla.page';
-import { NamedCalendarHeaderDirective } from '../../dialogs/shared/day-time/calendar-header';
 
 @NgModule({
   imports: [

@@ -11,7 +11,6 @@ import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
 import { JobDoneFormPage } from './job-done-form.page';
-import { NamedCalendarHeaderDirective } from '../../dialogs/shared/day-time/calendar-header';
 
 @NgModule({
   imports: [
