@@ -121,6 +121,8 @@ describe('the cache rule over a real build', () => {
       outputs: Record<string, unknown>;
     };
     hashed = new Set(Object.keys(stats.outputs).map((key) => key.replace(/^browser\//, '')));
+    // The finishing step writes one script of its own, named with its content's hash.
+    for (const name of names) if (/^sign-in-preloads-[\w-]+\.js$/.test(name)) hashed.add(name);
   }, 600_000);
 
   it('gives every file with the hash a year and every other file a check', () => {
