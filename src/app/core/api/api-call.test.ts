@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, mergeMap, of, throwError } from 'rxjs';
 import { mapTransportFailure } from '../http/http.service';
 import { LoaderService, OwnIndicator } from '../services/loader.service';
 import { ApiCall, CallFailure, CallOptions } from './api-call';
@@ -212,5 +212,43 @@ describe('ApiCall', () => {
   it('calls nothing until subscribed', () => {
     call.run(of({ succeeded: true, content: null }));
     expect(loader.present).not.toHaveBeenCalled();
+  });
+
+  describe('sequence', () => {
+    const ok = (n: number) => of({ succeeded: true, content: n } as ResponseEnvelope);
+    // Step two runs only on the first step's answer, as a page's chained load does.
+    const chain = (second: Observable<ResponseEnvelope>) =>
+      call.sequence(
+        call
+          .run(ok(1), { loader: false })
+          .pipe(mergeMap(() => call.run(second, { loader: false }))),
+      );
+
+    it.each<[string, Observable<ResponseEnvelope>, number]>([
+      ['both steps answer', ok(2), 0],
+      ['the second step is refused', refusal('No'), 1],
+      ['the second step fails', serverError(), 1],
+    ])('shows one indicator over the chain and hides it once: %s', (_name, second, alerted) => {
+      chain(second).subscribe();
+      expect(loader.present).toHaveBeenCalledOnce();
+      expect(loader.dismiss).toHaveBeenCalledOnce();
+      expect(alerts.length).toBe(alerted);
+    });
+
+    it('keeps the indicator while a step is pending and hides it when the chain is given up', () => {
+      const pending = new Subject<ResponseEnvelope>();
+      const subscription = chain(pending).subscribe();
+      expect(loader.present).toHaveBeenCalledOnce();
+      expect(loader.dismiss).not.toHaveBeenCalled();
+      subscription.unsubscribe();
+      expect(loader.dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('shows nothing until subscribed, and nothing at all with `false`', () => {
+      call.sequence(ok(1));
+      expect(loader.present).not.toHaveBeenCalled();
+      call.sequence(ok(1), false).subscribe();
+      expect(loader.present).not.toHaveBeenCalled();
+    });
   });
 });

@@ -124,6 +124,18 @@ export class ApiCall {
     });
   }
 
+  /**
+   * Runs a chain of calls (each made with `loader: false`) under one indicator: shown when the
+   * chain is subscribed, hidden once it completes, fails or is given up.
+   */
+  sequence<T>(chain: Observable<T>, loader: boolean | Indicator = true): Observable<T> {
+    const indicator = this.indicatorOf(loader);
+    return defer(() => {
+      indicator?.show();
+      return chain.pipe(finalize(() => indicator?.hide()));
+    });
+  }
+
   /** Shows a failure in the logo alert, the way `run` does. */
   showFailure(message: string, title = 'Failed!'): void {
     this.api.logoAlert(alertText(this.translate.instant(title), message));
