@@ -1,10 +1,7 @@
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { configurePageTestBed, fakeNav } from '../../../testing/page-test-bed';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { MapPort } from '../../core/platform/map/map.port';
@@ -16,7 +13,6 @@ import {
   placeSearchCases,
 } from '../../../testing/place-search-cases';
 import { HandOver, handedOver } from '../../core/routing/hand-over';
-import { LoaderService } from '../../core/services/loader.service';
 import { SessionKey } from '../../core/session/session-keys';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
@@ -52,7 +48,7 @@ describe('RaiseRequestPage', () => {
   let maps: FakeMapPort;
   let lookups: Subject<unknown>[];
   let api: Record<string, ReturnType<typeof vi.fn> | unknown>;
-  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let nav: ReturnType<typeof fakeNav>;
   let picked: unknown;
 
   beforeEach(() => {
@@ -63,7 +59,6 @@ describe('RaiseRequestPage', () => {
     );
     maps = new FakeMapPort();
     lookups = [];
-    nav = { navigateForward: vi.fn() };
     picked = undefined;
     api = {
       serviceData: undefined,
@@ -83,20 +78,13 @@ describe('RaiseRequestPage', () => {
       validAddress: vi.fn(),
       validDescription: vi.fn(),
     };
-    TestBed.configureTestingModule({
-      imports: [RaiseRequestPageModule],
+    ({ nav } = configurePageTestBed(RaiseRequestPageModule, {
       providers: [
-        provideIonicForTests(),
-        provideRouter([]),
-        provideTranslateService(),
         { provide: ApiService, useValue: api },
-        { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
-        { provide: NavController, useValue: nav },
-        { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
         { provide: MapPort, useValue: maps },
         { provide: DialogHost, useValue: { openModal: vi.fn(async () => picked) } },
       ],
-    });
+    }));
     // The header's language picker has tests of its own; here it would only race the page kit.
     TestBed.overrideComponent(LanguagePickerComponent, { set: { template: '' } });
     fixture = TestBed.createComponent(RaiseRequestPage);

@@ -1,14 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { configurePageTestBed, fakeNav } from '../../../testing/page-test-bed';
 import { ServiceStation } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { AdvisorRequestDraft, buildAdvisorDraft } from '../../core/requests/advisor-request-draft';
-import { LoaderService } from '../../core/services/loader.service';
 import { SessionKey } from '../../core/session/session-keys';
 import { SelectMechanicPageModule } from './select-mechanic.module';
 import { CREATED, SelectMechanicPage } from './select-mechanic.page';
@@ -22,7 +18,7 @@ describe('SelectMechanicPage', () => {
   let page: SelectMechanicPage;
   let calls: Record<string, Subject<unknown>[]>;
   let api: Record<string, unknown>;
-  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: ReturnType<typeof fakeNav>;
   let draft: AdvisorRequestDraft;
 
   const answerable = (name: string) =>
@@ -56,7 +52,6 @@ describe('SelectMechanicPage', () => {
       scheduled: new Date(Date.now() + 86_400_000),
       tractor: { tractorName: 'Tolva 575 DI', serialNo: 'SER-1', purchasedOn: '2021-08-15' },
     });
-    nav = { navigateRoot: vi.fn() };
     api = {
       serviceData: { road: 'advisorDraft', data: draft },
       logoAlert: vi.fn(),
@@ -64,17 +59,9 @@ describe('SelectMechanicPage', () => {
       gettechnicianforassignment: answerable('technicians'),
       createServiceRequest: answerable('create'),
     };
-    TestBed.configureTestingModule({
-      imports: [SelectMechanicPageModule],
-      providers: [
-        provideIonicForTests(),
-        provideRouter([]),
-        provideTranslateService(),
-        { provide: ApiService, useValue: api },
-        { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
-        { provide: NavController, useValue: nav },
-      ],
-    });
+    ({ nav } = configurePageTestBed(SelectMechanicPageModule, {
+      providers: [{ provide: ApiService, useValue: api }],
+    }));
     fixture = TestBed.createComponent(SelectMechanicPage);
     page = fixture.componentInstance;
     fixture.detectChanges();

@@ -1,18 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { silenceLogger } from '../../core/logging/logger';
-import { DevicePort } from '../../core/platform/device.port';
 import { MapPort } from '../../core/platform/map/map.port';
 import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
-import { NetworkService } from '../../core/services/network.service';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { configurePageTestBed } from '../../../testing/page-test-bed';
 import { handedOver } from '../../core/routing/hand-over';
 import { ServiceRequestDraft } from '../../core/requests/request-draft';
 import { NearByLocationPage } from './near-by-location.page';
@@ -35,7 +28,6 @@ type Point = [number | undefined, number | undefined];
 
 function setup(point: Point, answer: unknown) {
   silenceLogger();
-  const nav = { navigateForward: vi.fn(), back: vi.fn() };
   const markers: unknown[] = [];
   const view = {
     addCircle: vi.fn(() => ({ remove: vi.fn() })),
@@ -51,20 +43,11 @@ function setup(point: Point, answer: unknown) {
   const common = {
     yesOrNo: vi.fn(async (_h: string, _m: string, cb: (ok: boolean) => void) => cb(true)),
   };
-  TestBed.configureTestingModule({
-    imports: [NearByLocationPageModule],
+  const { nav } = configurePageTestBed(NearByLocationPageModule, {
     providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
       { provide: MapPort, useValue: { createMap: vi.fn(async () => view) } },
       { provide: GeoService, useValue: geo },
       { provide: CommonService, useValue: common },
-      { provide: NetworkService, useValue: { networkStatus: false } },
-      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
     ],
   });
   const api = TestBed.inject(ApiService);

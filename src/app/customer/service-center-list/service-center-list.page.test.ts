@@ -1,19 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { silenceLogger } from '../../core/logging/logger';
 import { RecordedAudioFiles } from '../../core/platform/recorded-audio-files.port';
-import { DevicePort } from '../../core/platform/device.port';
 import { FileTransferPort } from '../../core/platform/file-transfer.port';
-import { PlatformPort } from '../../core/platform/platform.port';
-import { LoaderService } from '../../core/services/loader.service';
-import { NetworkService } from '../../core/services/network.service';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { collectLogoAlerts, configurePageTestBed } from '../../../testing/page-test-bed';
 import { MapHandOver } from '../../core/requests/request-draft';
 import { ServiceCenterListPage } from './service-center-list.page';
 import { ServiceCenterListPageModule } from './service-center-list.module';
@@ -47,37 +38,15 @@ function setup(upload: () => Promise<{ status: number; body: unknown }>) {
   localStorage.clear();
   localStorage.setItem('userId', 'cust-1');
   localStorage.setItem('access_token', 'token-1');
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), back: vi.fn() };
-  const loader = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
   const transfer = { upload: vi.fn(upload) };
-  TestBed.configureTestingModule({
-    imports: [ServiceCenterListPageModule],
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
-      { provide: LoaderService, useValue: loader },
-      { provide: FileTransferPort, useValue: transfer },
-      { provide: NetworkService, useValue: { networkStatus: false } },
-      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
-      {
-        provide: PlatformPort,
-        useValue: {
-          isNativeDevice: () => false,
-          isAndroid: () => false,
-          ready: async () => undefined,
-        },
-      },
-    ],
+  const { nav, loader } = configurePageTestBed(ServiceCenterListPageModule, {
+    browser: true,
+    providers: [{ provide: FileTransferPort, useValue: transfer }],
   });
   const api = TestBed.inject(ApiService);
   const data = handOver();
   api.serviceData = { road: 'stationMap', data };
-  const alerts: string[] = [];
-  vi.spyOn(api, 'logoAlert').mockImplementation((markup) => void alerts.push(markup));
+  const alerts = collectLogoAlerts();
   const answers = new Subject<unknown>();
   const create = vi.spyOn(api, 'createServiceRequest').mockReturnValue(answers as never);
   const fixture = TestBed.createComponent(ServiceCenterListPage);

@@ -1,21 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiService } from '../../core/api/api.service';
 import { silenceLogger } from '../../core/logging/logger';
 import { AudioMediaPort, MediaEvents, MediaObject } from '../../core/platform/audio-media.port';
 import { RecordedAudioFiles } from '../../core/platform/recorded-audio-files.port';
-import { DevicePort } from '../../core/platform/device.port';
 import { LocationDiagnosticsPort } from '../../core/platform/location-diagnostics.port';
 import { GeocodeAnswer, MapPort } from '../../core/platform/map/map.port';
-import { PlatformPort } from '../../core/platform/platform.port';
 import { GeoService } from '../../core/services/geo.service';
-import { LoaderService } from '../../core/services/loader.service';
 import { DialogHost } from '../../dialogs/dialog-host';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { configurePageTestBed } from '../../../testing/page-test-bed';
 import {
   FOUND,
   PlaceSearchDriver,
@@ -48,7 +41,6 @@ function setup() {
   silenceLogger();
   localStorage.clear();
   localStorage.setItem('userId', 'cust-1');
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), back: vi.fn() };
   let releaseFix: (() => void) | undefined;
   const geo = {
     locationStatus: vi.fn(async () => true),
@@ -93,33 +85,16 @@ function setup() {
     },
   };
   let picked: unknown;
-  TestBed.configureTestingModule({
-    imports: [ServiceRequestPageModule],
+  const { nav } = configurePageTestBed(ServiceRequestPageModule, {
+    browser: true,
     providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
       { provide: GeoService, useValue: geo },
       { provide: MapPort, useValue: map },
       { provide: AudioMediaPort, useValue: audio },
       { provide: DialogHost, useValue: { openModal: vi.fn(async () => picked) } },
-      { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
-      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
       {
         provide: LocationDiagnosticsPort,
         useValue: { switchToLocationSettings: vi.fn(), switchToSettings: vi.fn() },
-      },
-      {
-        provide: PlatformPort,
-        useValue: {
-          isNativeDevice: () => false,
-          isAndroid: () => false,
-          ready: async () => undefined,
-        },
       },
     ],
   });

@@ -1,17 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiService } from '../../core/api/api.service';
 import { handedOver } from '../../core/routing/hand-over';
-import { DevicePort } from '../../core/platform/device.port';
 import { GeoService } from '../../core/services/geo.service';
-import { LoaderService } from '../../core/services/loader.service';
-import { NetworkService } from '../../core/services/network.service';
 import { DialogHost } from '../../dialogs/dialog-host';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { collectLogoAlerts, configurePageTestBed } from '../../../testing/page-test-bed';
 import { TractorsPage } from './tractors.page';
 import { TractorsPageModule } from './tractors.module';
 
@@ -26,20 +19,9 @@ const list = (...entries: object[]) => ({ succeeded: true, content: { payLoad: e
 
 function setup() {
   localStorage.setItem('userId', 'cust-1');
-  const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [TractorsPageModule],
+  const { nav } = configurePageTestBed(TractorsPageModule, {
+    fallbackLang: 'en',
     providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
-      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
-      { provide: NetworkService, useValue: { networkStatus: false } },
-      { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
       {
         provide: GeoService,
         useValue: { getCurrentPosition: () => Promise.reject(new Error('no fix')) },
@@ -51,8 +33,7 @@ function setup() {
   fixture.detectChanges();
   const http = TestBed.inject(HttpTestingController);
   const api = TestBed.inject(ApiService);
-  const alerts: string[] = [];
-  vi.spyOn(api, 'logoAlert').mockImplementation((m) => void alerts.push(m));
+  const alerts = collectLogoAlerts();
   const page = fixture.componentInstance;
   const serials = () => page.tractorList().map((t) => t.serialNo);
   return { page, http, api, nav, alerts, serials };

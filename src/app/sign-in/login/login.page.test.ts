@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { AppVersionPort } from '../../core/platform/app-version.port';
 import { DevicePort } from '../../core/platform/device.port';
@@ -12,10 +9,9 @@ import { PermissionsPort } from '../../core/platform/permissions.port';
 import { StatusBarPort } from '../../core/platform/status-bar.port';
 import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
-import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { collectLogoAlerts, configurePageTestBed, errorRows } from '../../../testing/page-test-bed';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { environment } from '../../../environments/environment';
 import { LoginPage } from './login.page';
@@ -29,7 +25,6 @@ function setup(android = false, buildDeviceId = '') {
     requestPermissions: vi.fn(async (_names: readonly string[]) => undefined),
   };
   const statusBar = { setLightContent: vi.fn(), setOverlaysWebView: vi.fn(async () => undefined) };
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn() };
   const device = { getId: vi.fn(async () => 'phone-id') };
   const platform = {
     native: false,
@@ -43,18 +38,8 @@ function setup(android = false, buildDeviceId = '') {
   const push = { initializeApp: vi.fn() };
   const common = { handleError: vi.fn(async () => undefined) };
   const geo = { geolocation_watch: vi.fn() };
-  const network = { networkStatus: false };
-  const menu = { enable: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    imports: [LoginPageModule],
+  const { nav, menu } = configurePageTestBed(LoginPageModule, {
     providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: menu },
       { provide: DevicePort, useValue: device },
       { provide: PlatformPort, useValue: platform },
       { provide: PermissionsPort, useValue: permissions },
@@ -63,8 +48,6 @@ function setup(android = false, buildDeviceId = '') {
       { provide: PushService, useValue: push },
       { provide: CommonService, useValue: common },
       { provide: GeoService, useValue: geo },
-      { provide: NetworkService, useValue: network },
-      { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
       {
         provide: ENVIRONMENT,
         useValue: {
@@ -77,16 +60,10 @@ function setup(android = false, buildDeviceId = '') {
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   const auth = TestBed.inject(ApiService);
-  const alerts: string[] = [];
-  vi.spyOn(auth, 'logoAlert').mockImplementation((markup) => void alerts.push(markup));
+  const alerts = collectLogoAlerts();
   const http = TestBed.inject(HttpTestingController);
   const page = fixture.componentInstance;
-  const rows = () => {
-    fixture.detectChanges();
-    return [...fixture.nativeElement.querySelectorAll('.error-row')].map((row: Element) =>
-      row.textContent!.trim(),
-    );
-  };
+  const rows = () => errorRows(fixture);
   return {
     permissions,
     statusBar,

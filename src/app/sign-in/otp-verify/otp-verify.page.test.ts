@@ -1,17 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
-import { DevicePort } from '../../core/platform/device.port';
 import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
-import { LoaderService } from '../../core/services/loader.service';
-import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { collectLogoAlerts, configurePageTestBed, errorRows } from '../../../testing/page-test-bed';
 import { OTP_BOXES, OtpVerifyPage } from './otp-verify.page';
 import { OtpVerifyPageModule } from './otp-verify.module';
 
@@ -24,47 +18,27 @@ const RECORD = {
 };
 
 function setup() {
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn() };
   const common = { handleError: vi.fn(async () => undefined) };
   const geo = { geolocation_watch: vi.fn() };
   const push = { initializeApp: vi.fn() };
-  const menu = { enable: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    imports: [OtpVerifyPageModule],
+  const { nav, menu } = configurePageTestBed(OtpVerifyPageModule, {
     providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: menu },
-      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
       { provide: PushService, useValue: push },
       { provide: CommonService, useValue: common },
       { provide: GeoService, useValue: geo },
-      { provide: NetworkService, useValue: { networkStatus: false } },
-      { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(OtpVerifyPage);
   fixture.detectChanges();
   document.body.appendChild(fixture.nativeElement);
-  const auth = TestBed.inject(ApiService);
-  const alerts: string[] = [];
-  vi.spyOn(auth, 'logoAlert').mockImplementation((markup) => void alerts.push(markup));
+  const alerts = collectLogoAlerts();
   const page = fixture.componentInstance;
   const inputs = [...fixture.nativeElement.querySelectorAll('input.box')] as HTMLInputElement[];
   /** Fills the boxes from a text; a blank leaves its box empty. */
   const type = (code: string) =>
     OTP_BOXES.forEach((box, i) => page.OTPForm.controls[box].setValue((code[i] ?? '').trim()));
   const boxes = () => OTP_BOXES.map((box) => page.OTPForm.controls[box].value || ' ').join('');
-  const rows = () => {
-    fixture.detectChanges();
-    return [...fixture.nativeElement.querySelectorAll('.error-row')].map((r: Element) =>
-      r.textContent!.trim(),
-    );
-  };
+  const rows = () => errorRows(fixture);
   return {
     fixture,
     page,

@@ -1,15 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { Country } from '../../core/api/api.models';
-import { ApiService } from '../../core/api/api.service';
-import { DevicePort } from '../../core/platform/device.port';
-import { LoaderService } from '../../core/services/loader.service';
-import { NetworkService } from '../../core/services/network.service';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { collectLogoAlerts, configurePageTestBed } from '../../../testing/page-test-bed';
 import { SignupCountrySelectPage } from './signup-country-select.page';
 import { SignupCountrySelectPageModule } from './signup-country-select.module';
 
@@ -30,27 +23,12 @@ const INDIA: Country = {
 };
 
 function setup() {
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn() };
-  const loader = { present: vi.fn(), dismiss: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [SignupCountrySelectPageModule],
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
-      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
-      { provide: NetworkService, useValue: { networkStatus: false } },
-      { provide: LoaderService, useValue: loader },
-    ],
+  const { nav, loader } = configurePageTestBed(SignupCountrySelectPageModule, {
+    fallbackLang: 'en',
   });
   const fixture = TestBed.createComponent(SignupCountrySelectPage);
   fixture.detectChanges();
-  const alerts: string[] = [];
-  vi.spyOn(TestBed.inject(ApiService), 'logoAlert').mockImplementation((m) => void alerts.push(m));
+  const alerts = collectLogoAlerts();
   const http = TestBed.inject(HttpTestingController);
   const page = fixture.componentInstance;
   const enter = (answer: { body: object | null; status?: number }) => {

@@ -1,17 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, ModalController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
-import { DevicePort } from '../../core/platform/device.port';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ModalController } from '@ionic/angular';
 import { GeocodeAnswer, MapPort, PlacePredictionsAnswer } from '../../core/platform/map/map.port';
-import { LoaderService } from '../../core/services/loader.service';
-import { NetworkService } from '../../core/services/network.service';
 import { PushService } from '../../core/services/push.service';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { collectLogoAlerts, configurePageTestBed, errorRows } from '../../../testing/page-test-bed';
 import {
   FOUND,
   PlaceSearchDriver,
@@ -54,8 +47,6 @@ const PUNE: GeocodeAnswer = {
 };
 
 function setup() {
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn() };
-  const loader = { present: vi.fn(), dismiss: vi.fn() };
   const map = {
     getPlacePredictions: vi.fn(
       async (_input: string, _country?: string): Promise<PlacePredictionsAnswer> => ({
@@ -73,22 +64,11 @@ function setup() {
     })),
   };
   const push = { initializeApp: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [SignupWithCustomerPageModule],
+  const { nav, loader } = configurePageTestBed(SignupWithCustomerPageModule, {
     providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
       { provide: ModalController, useValue: modal },
       { provide: MapPort, useValue: map },
-      { provide: DevicePort, useValue: { getId: async () => 'phone-id' } },
       { provide: PushService, useValue: push },
-      { provide: NetworkService, useValue: { networkStatus: false } },
-      { provide: LoaderService, useValue: loader },
     ],
   });
   localStorage.setItem('lang', JSON.stringify(CHOICE));
@@ -96,14 +76,8 @@ function setup() {
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
   fixture.detectChanges();
-  const alerts: string[] = [];
-  vi.spyOn(TestBed.inject(ApiService), 'logoAlert').mockImplementation((m) => void alerts.push(m));
-  const rows = () => {
-    fixture.detectChanges();
-    return [...fixture.nativeElement.querySelectorAll('.error-row')].map((r: Element) =>
-      r.textContent!.trim(),
-    );
-  };
+  const alerts = collectLogoAlerts();
+  const rows = () => errorRows(fixture);
   const search = (text: string) =>
     page.updateSearch({ target: { value: text } } as unknown as Event);
   const fill = () =>
