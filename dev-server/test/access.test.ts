@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routesWithoutRule } from '../src/api/access';
 import { SESSION_TTL_MS } from '../src/state/world';
-import {
-  ADVISOR_PASSWORD,
-  jobDoneCharges,
-  testServer,
-  type Envelope,
-  type TestServer,
-} from './helpers';
+import { sharedTestServer, ADVISOR_PASSWORD, jobDoneCharges, type Envelope } from './helpers';
 
 /**
  * Who may read and change what. "A" is Ramesh Patil (cust-0001) with his technician Suresh Jadhav
@@ -26,7 +20,7 @@ const PHONE: Record<Who, string> = {
   advisorB: '9000210003',
 };
 
-let s: TestServer;
+const s = sharedTestServer({}, { reset: false });
 const tokens = {} as Record<Who, string>;
 
 async function signIn(who: Who): Promise<string> {
@@ -51,13 +45,6 @@ async function signIn(who: Who): Promise<string> {
 async function signInAll() {
   for (const who of Object.keys(PHONE) as Who[]) tokens[who] = await signIn(who);
 }
-
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(async () => {
-  await s.app.close();
-});
 
 const future = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
 const byMobile = (mobileNo: string) => ({

@@ -6,7 +6,13 @@ import {
   type ListName,
   type Usage,
 } from '../src/state/caps';
-import { jobDoneCharges, testServer, type Answer, type TestServer } from './helpers';
+import {
+  sharedTestServer,
+  jobDoneCharges,
+  testServer,
+  type Answer,
+  type TestServer,
+} from './helpers';
 
 /**
  * Every list the server keeps has a cap in entries and in bytes. Past it a new entry is refused
@@ -165,14 +171,7 @@ describe.each([
 });
 
 describe("one record's lists", () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await testServer();
-  });
-  afterAll(() => s.app.close());
-  beforeEach(async () => {
-    await s.call('POST', '/__control/reset');
-  });
+  const s = sharedTestServer();
 
   it("refuses a customer's tractors past the cap and keeps the list he had", async () => {
     const { token } = await s.signIn('Customer');

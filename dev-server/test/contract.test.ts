@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { sharedTestServer } from './helpers';
 
 // Every endpoint of the REST contract: [method, path with its query].
 const NEEDS_TOKEN: [string, string][] = [
@@ -47,11 +47,7 @@ const OPEN: [string, string][] = [
   ['POST', 'country/all'],
 ];
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.app.close());
+const s = sharedTestServer({}, { reset: false });
 
 const body = (method: string) => (method === 'GET' ? undefined : {});
 

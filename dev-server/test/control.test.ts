@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONES, testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { PHONES, sharedTestServer } from './helpers';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-beforeEach(async () => {
-  await s.call('POST', '/__control/reset');
-});
-afterAll(() => s.app.close());
+const s = sharedTestServer();
 
 const verify = () =>
   s.api('POST', 'user/verifyuser', {

@@ -1,18 +1,11 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { SECURITY_HEADERS } from '../src/security-headers';
-import { testServer, type TestServer } from './helpers';
+import { sharedTestServer } from './helpers';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer({ hosts: ['tolva.example', 'lan.example:8443'] });
-});
-afterAll(() => s.app.close());
-beforeEach(async () => {
-  await s.call('POST', '/__control/reset');
-});
+const s = sharedTestServer({ hosts: ['tolva.example', 'lan.example:8443'] });
 
 // One route of each kind.
 const ROUTES = [

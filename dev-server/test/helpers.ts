@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 
 export const PHONES = {
@@ -153,6 +153,27 @@ export async function testServer(options: Omit<ServerOptions, 'staticDir'> = {})
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+/**
+ * One server for the tests of the file or block it is called in, closed after them; with `reset`
+ * (the default) the world is reset before each test.
+ */
+export function sharedTestServer(
+  options: Omit<ServerOptions, 'staticDir'> = {},
+  { reset = true } = {},
+): TestServer {
+  const s = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(s, await testServer(options));
+  });
+  if (reset) {
+    beforeEach(async () => {
+      await s.call('POST', '/__control/reset');
+    });
+  }
+  afterAll(() => s.app.close());
+  return s;
+}
 
 /** A server listening on a free loopback port, for the tests of the block it is called in. */
 export function listeningServer(): { readonly base: string } {

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { listeningServer, openEvents, testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { listeningServer, openEvents, sharedTestServer } from './helpers';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-beforeEach(async () => {
-  await s.call('POST', '/__control/reset');
-});
-afterAll(() => s.app.close());
+const s = sharedTestServer();
 
 describe('remote configuration', () => {
   it('answers texts and takes merged changes from the control surface', async () => {

@@ -2,24 +2,15 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { LOG_LIMIT, cutForLog } from '../src/control/log';
 import { MAX_TEXT } from '../src/api/limits';
 import { MAX_RTDB_DEPTH } from '../src/hosted/rtdb';
 import { CONTENT_SECURITY_POLICY } from '../src/security-headers';
-import { testServer, type TestServer } from './helpers';
+import { sharedTestServer } from './helpers';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(async () => {
-  await s.app.close();
-});
-beforeEach(async () => {
-  await s.call('POST', '/__control/reset');
-});
+const s = sharedTestServer();
 
 // The hosted surface's writes are bounded by its rules too; the control surface takes any path.
 const rtdb = (path: string) => `/__control/rtdb?path=${encodeURIComponent(path)}`;

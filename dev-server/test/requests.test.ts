@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type ListContent, type TestServer } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sharedTestServer, type ListContent } from './helpers';
 
 type Request = Record<string, unknown> & {
   id: string;
@@ -7,21 +7,16 @@ type Request = Record<string, unknown> & {
   requestIdentificationNo: string;
 };
 
-let s: TestServer;
+const s = sharedTestServer({ seedTopics: false });
 let customer: string;
 let mechanic: string;
 let advisor: string;
 
-beforeAll(async () => {
-  s = await testServer({ seedTopics: false });
-});
 beforeEach(async () => {
-  await s.call('POST', '/__control/reset');
   customer = (await s.signIn('Customer')).token;
   mechanic = (await s.signIn('Mechanic')).token;
   advisor = (await s.signIn('FrontLineAdvisor')).token;
 });
-afterAll(() => s.app.close());
 
 async function history(): Promise<Request[]> {
   const answer = await s.api<ListContent<Request>>(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DatabaseFullError,
   MAX_RTDB_KEYS,
@@ -10,7 +10,7 @@ import {
 } from '../src/hosted/rtdb';
 import { LISTEN_TICKET_MS, ListenTickets, MAX_LISTEN_TICKETS } from '../src/hosted/rtdb-tickets';
 import type { Json } from '../src/types';
-import { listeningServer, openEvents, testServer, type TestServer } from './helpers';
+import { sharedTestServer, listeningServer, openEvents } from './helpers';
 
 const rtdb = (path: string) => `/__hosted/rtdb?path=${encodeURIComponent(path)}`;
 const control = (path: string) => `/__control/rtdb?path=${encodeURIComponent(path)}`;
@@ -150,11 +150,7 @@ describe('listen tickets', () => {
 });
 
 describe('rules', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await testServer();
-  });
-  afterAll(() => s.app.close());
+  const s = sharedTestServer({}, { reset: false });
 
   type Who = 'nobody' | 'Customer' | 'Mechanic';
   const DEVICE = { Customer: 'device-Customer', Mechanic: 'device-Mechanic' };

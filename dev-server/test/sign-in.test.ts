@@ -1,16 +1,9 @@
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COUNTRY_CLAIM, MOBILE_PHONE_CLAIM } from '../src/api/views';
-import { ADVISOR_PASSWORD, PHONES, testServer, type TestServer } from './helpers';
+import { ADVISOR_PASSWORD, PHONES, sharedTestServer } from './helpers';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-beforeEach(async () => {
-  await s.call('POST', '/__control/reset');
-});
-afterAll(() => s.app.close());
+const s = sharedTestServer();
 
 describe('phone sign-in', () => {
   it('answers a token, a six-digit code and the user id for a known number', async () => {
