@@ -9,34 +9,12 @@ export const OFFLINE_TEXT =
   'Internet connection not available, please connect your device internet or WiFi.';
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-export const SESSION_END_KEYS = [
-  'isSignin',
-  'phone_no',
-  'userId',
-  'access_token',
-  'UserType',
-  'userDetail',
-  'uuid',
-  'languagecode',
-  'language',
-  'otp',
-  'tokenType',
-  'usercountryCode',
-  'mykey',
-];
-export const FAILED_SIGN_OUT_KEYS = [
-  'isSignin',
-  'phone_no',
-  'userId',
-  'access_token',
-  'UserType',
-  'userDetail',
-  'uuid',
-  'mykey',
-];
-export const KEPT_KEYS = ['lang', 'pushToken', 'selectedLanguage'];
-// The voice memo belongs to the user who recorded it: every sign-out removes it.
-export const MEMO_KEYS = ['audiolist'];
+export {
+  FAILED_SIGN_OUT_KEYS,
+  KEPT_KEYS,
+  MEMO_KEYS,
+  SESSION_END_KEYS,
+} from '../../src/testing/session-end-keys';
 
 export const homes: [Role, string, string[]][] = [
   [

@@ -12,6 +12,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicForTests, waitForOverlay } from '../../../testing/ionic';
+import { SESSION_END_KEYS } from '../../../testing/session-end-keys';
 import { ApiService } from '../api/api.service';
 import { ENVIRONMENT } from '../environment.token';
 import { environment } from '../../../environments/environment';
@@ -162,21 +163,7 @@ describe('TokenInterceptor on a 401 answer', () => {
     http.expectOne('/api/user/userdetails').flush(body, { status: 401, statusText: 'x' });
     remove.mockRestore();
 
-    expect(removed).toEqual([
-      'isSignin',
-      'phone_no',
-      'userId',
-      'access_token',
-      'UserType',
-      'userDetail',
-      'uuid',
-      'languagecode',
-      'language',
-      'otp',
-      'tokenType',
-      'usercountryCode',
-      'mykey',
-    ]);
+    expect(removed).toEqual(SESSION_END_KEYS);
     for (const key of removed) expect(localStorage.getItem(key)).toBeNull();
     for (const [key, value] of Object.entries(kept)) expect(localStorage.getItem(key)).toBe(value);
     expect(push.unsubscribeFromTopic).toHaveBeenCalledTimes(1);
