@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { journeyStack } from './support/journey';
 import {
   MIB,
-  card,
+  chargesThenDocuments,
+  technicianHome,
   chooseFile,
-  fillCharges,
   jobDoneCalls,
   jobOf,
   mp4,
@@ -28,19 +28,14 @@ describe('job done failures', () => {
 
   /** Signs the technician in and goes from his home to the documents page of the job. */
   async function documentsPage(): Promise<Page> {
-    const session = await stack.sessionFor('Mechanic');
+    const { session, page } = await technicianHome(stack);
     token = session['access_token'];
-    const context = await stack.newContext({ session });
-    const page = await stack.open(context, '/your-door-step-mechanic');
-    await card(page, JOB.number).locator('ion-checkbox.job-done').click();
-    await page.locator('app-job-done-form').waitFor();
-    await fillCharges(
+    await chargesThenDocuments(
       page,
+      JOB.number,
       { service: '400', spare: '0', oil: '0', labour: '200', received: '600' },
       'Brake shoes adjusted',
     );
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.locator('app-job-done-document').waitFor();
     return page;
   }
 

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startStack, type Stack } from './support/stack';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyStack } from './support/journey';
 
 type Entry = { uuid?: string; latitude: number; longitude: number };
 
@@ -45,30 +45,10 @@ const heardIn = (page: Page) =>
   page.evaluate(() => (window as unknown as { __heard: (Record<string, Entry> | null)[] }).__heard);
 
 describe('phone services through the local back end', () => {
-  let stack: Stack;
-  let contexts: BrowserContext[] = [];
-  const newContext = async (options: Parameters<Stack['newContext']>[0] = {}) => {
-    const context = await stack.newContext(options);
-    contexts.push(context);
-    return context;
-  };
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.map((context) => context.close()));
-    contexts = [];
-  });
+  const stack = journeyStack();
 
   it("a signed-in technician's position reaches a listener in another browser", async () => {
-    const technician = await newContext({
+    const technician = await stack.newContext({
       session: await stack.sessionFor('Mechanic'),
       permissions: ['geolocation'],
       geolocation: PUNE,
@@ -78,7 +58,7 @@ describe('phone services through the local back end', () => {
     await expect.poll(() => phone.evaluate(() => localStorage.getItem('uuid'))).toBeTruthy();
     const deviceId = (await phone.evaluate(() => localStorage.getItem('uuid'))) as string;
 
-    const customer = await newContext({ session: await stack.sessionFor('Customer') });
+    const customer = await stack.newContext({ session: await stack.sessionFor('Customer') });
     const follower = await stack.open(customer, '/');
     await listenInPage(follower, deviceId);
 
@@ -105,10 +85,10 @@ describe('phone services through the local back end', () => {
   }, 60000);
 
   it('a push message raises the alert in a signed-in app and "View" opens the notification list', async () => {
-    const signedIn = await newContext({ session: await stack.sessionFor('Customer') });
+    const signedIn = await stack.newContext({ session: await stack.sessionFor('Customer') });
     const app = await stack.open(signedIn, '/');
     await app.waitForURL(/your-door-step-customer/);
-    const signedOut = await newContext();
+    const signedOut = await stack.newContext();
     const loginPage = await stack.open(signedOut, '/login');
 
     const message = {

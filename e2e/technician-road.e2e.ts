@@ -7,6 +7,8 @@ import { journeyStack } from './support/journey';
 import {
   alertButton,
   card,
+  chargesThenDocuments,
+  technicianHome,
   chooseFile,
   fillCharges,
   jobDoneCalls,
@@ -227,19 +229,13 @@ describe("the technician's road", () => {
   });
 
   it('closes a job without pictures with one invoice call', async () => {
-    const session = await stack.sessionFor('Mechanic');
-    const context = await stack.newContext({ session });
-    const page = await stack.open(context, '/your-door-step-mechanic');
-    await card(page, REACHED.number).locator('ion-checkbox.job-done').click();
-    await page.locator('app-job-done-form').waitFor();
-    await fillCharges(
+    const { context, page } = await technicianHome(stack);
+    const documents = await chargesThenDocuments(
       page,
+      REACHED.number,
       { service: '300', spare: '0', oil: '250', labour: '100', received: '650' },
       'Oil and filter changed',
     );
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    const documents = page.locator('app-job-done-document');
-    await documents.waitFor();
     await documents.getByRole('button', { name: 'Job Done' }).click();
     await expect
       .poll(() => page.locator('app-logo-alert .logo-alert-text').textContent())
@@ -263,9 +259,7 @@ describe("the technician's road", () => {
     ['OK', 'Ok', 'OnTheWay', 1],
     ['CANCEL', 'Cancel', 'Accepted', 0],
   ] as const)('the status confirmation: %s', async (_what, button, status, statusCalls) => {
-    const session = await stack.sessionFor('Mechanic');
-    const context = await stack.newContext({ session });
-    const page = await stack.open(context, '/your-door-step-mechanic');
+    const { session, context, page } = await technicianHome(stack);
     const box = card(page, ACCEPTED.number).locator('ion-checkbox.on-the-way');
     await box.click();
     const loadsBefore = (await stack.control.log()).filter((e) =>

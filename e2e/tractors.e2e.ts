@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { presented, typeInto } from './support/app';
 import { apiCall, closeLogoAlert, logoAlertText, sentBodies } from './support/customer';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
 
 const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 10000 };
@@ -24,26 +24,16 @@ const shownSerials = (page: Page) =>
 const tractorCard = (page: Page, serial: string) =>
   page.locator(`app-tractors ion-card[data-serial="${serial}"]`);
 const skeletons = (page: Page) => page.locator('app-tractors ion-card.skeleton').count();
+const serialsOf = (list: Tractor[]) => list.map((t) => t.serialNo);
 const title = (page: Page) => page.locator('app-tractors ion-title').innerText();
 
 describe('tractor list', () => {
-  let stack: Stack;
+  const stack = journeyStack();
   let context: BrowserContext | undefined;
   let session: Record<string, string>;
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
   beforeEach(async () => {
-    await stack.control.reset();
     session = { ...(await stack.sessionFor('Customer')), phone_no: '9000000001' };
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
   });
 
   /** The customer's tractors as the back end holds them, and those the list keeps. */
@@ -74,6 +64,14 @@ describe('tractor list', () => {
     return page;
   }
 
+  /** Opens the list and waits for the kept tractors; returns them with the page. */
+  async function openKept() {
+    const { kept } = await stored();
+    const page = await tractors();
+    await listed(page, serialsOf(kept));
+    return { kept, page };
+  }
+
   async function listed(page: Page, serials: string[]) {
     await expect.poll(() => shownSerials(page), WAIT).toEqual(serials);
     await expect.poll(() => skeletons(page), WAIT).toBe(0);
@@ -89,6 +87,9 @@ describe('tractor list', () => {
     await models;
     await expect.poll(() => presented(page, 'ion-loading'), WAIT).toBe(0);
   }
+
+  const openAddDialog = (page: Page) =>
+    openDialog(page, page.locator('app-tractors ion-fab-button'));
 
   /** Fills the open tractor dialog; `pickModel` takes the first model offered. */
   async function fillDialog(
@@ -126,10 +127,7 @@ describe('tractor list', () => {
     expect(all.some((t) => t.id && t.active === false)).toBe(true);
     expect(kept.some((t) => !t.id)).toBe(true);
     const page = await tractors();
-    await listed(
-      page,
-      kept.map((t) => t.serialNo),
-    );
+    await listed(page, serialsOf(kept));
     expect(await title(page)).toBe(`Tractors (${kept.length})`);
     for (const tractor of kept) {
       const text = (await tractorCard(page, tractor.serialNo).innerText()).replace(/\s+/g, ' ');
@@ -151,12 +149,7 @@ describe('tractor list', () => {
   ])(
     'search "$typed" keeps "$left" in the box and shows the matches',
     async ({ typed, left, serials }) => {
-      const { kept } = await stored();
-      const page = await tractors();
-      await listed(
-        page,
-        kept.map((t) => t.serialNo),
-      );
+      const { kept, page } = await openKept();
       await page.locator('app-tractors ion-header').getByRole('button', { name: 'Search' }).click();
       const box = page.locator('app-tractors ion-searchbar input');
       await typeInto(box, typed);
@@ -169,22 +162,14 @@ describe('tractor list', () => {
         .locator('app-tractors ion-searchbar')
         .getByRole('button', { name: 'Cancel' })
         .click();
-      await listed(
-        page,
-        kept.map((t) => t.serialNo),
-      );
+      await listed(page, serialsOf(kept));
       expect(await title(page)).toBe(`Tractors (${kept.length})`);
     },
   );
 
   it('adds a tractor: the save holds every kept entry unchanged and the new one last', async () => {
-    const { kept } = await stored();
-    const page = await tractors();
-    await listed(
-      page,
-      kept.map((t) => t.serialNo),
-    );
-    await openDialog(page, page.locator('app-tractors ion-fab-button'));
+    const { kept, page } = await openKept();
+    await openAddDialog(page);
     const dialog = await fillDialog(page, { pickModel: true, serial: 'NEW2024X1', today: true });
     const model = (await dialog.locator('mat-select').innerText()).trim();
     await submit(dialog);
@@ -200,17 +185,12 @@ describe('tractor list', () => {
     });
     expect(dayjs(added.purchasedOn).format('YYYY-MM-DD')).toBe(dayjs().format('YYYY-MM-DD'));
     await closeLogoAlert(page);
-    await listed(page, [...kept.map((t) => t.serialNo), 'NEW2024X1']);
+    await listed(page, [...serialsOf(kept), 'NEW2024X1']);
   });
 
   it('Add Tractor opens without error rows; a field left empty shows its row', async () => {
-    const { kept } = await stored();
-    const page = await tractors();
-    await listed(
-      page,
-      kept.map((t) => t.serialNo),
-    );
-    await openDialog(page, page.locator('app-tractors ion-fab-button'));
+    const { page } = await openKept();
+    await openAddDialog(page);
     const dialog = page.locator('add-tractor-dialog');
     await dialog.locator('mat-select').waitFor();
     const rows = () =>
@@ -233,13 +213,8 @@ describe('tractor list', () => {
   });
 
   it('refuses to add a serial number that is already listed, and sends nothing', async () => {
-    const { kept } = await stored();
-    const page = await tractors();
-    await listed(
-      page,
-      kept.map((t) => t.serialNo),
-    );
-    await openDialog(page, page.locator('app-tractors ion-fab-button'));
+    const { kept, page } = await openKept();
+    await openAddDialog(page);
     const dialog = await fillDialog(page, {
       pickModel: true,
       serial: kept[0].serialNo,
@@ -250,7 +225,7 @@ describe('tractor list', () => {
       `Failed!A tractor with this serial number is already in your list. (${kept[0].serialNo})`,
     );
     expect(await saves()).toEqual([]);
-    expect(await shownSerials(page)).toEqual(kept.map((t) => t.serialNo));
+    expect(await shownSerials(page)).toEqual(serialsOf(kept));
   });
 
   it.each([
@@ -259,13 +234,8 @@ describe('tractor list', () => {
   ])(
     'an edit of the serial number of $name changes that one and keeps every other',
     async ({ pick }) => {
-      const { kept } = await stored();
+      const { kept, page } = await openKept();
       const target = pick(kept);
-      const page = await tractors();
-      await listed(
-        page,
-        kept.map((t) => t.serialNo),
-      );
       await openDialog(
         page,
         tractorCard(page, target.serialNo).getByRole('button', { name: 'Edit' }),
@@ -292,13 +262,8 @@ describe('tractor list', () => {
   );
 
   it('deletes a tractor after the confirmation, and not before', async () => {
-    const { kept } = await stored();
+    const { kept, page } = await openKept();
     const [target] = kept;
-    const page = await tractors();
-    await listed(
-      page,
-      kept.map((t) => t.serialNo),
-    );
     const confirm = page.locator('app-pull-away-dialog.delete-confirm');
 
     await tractorCard(page, target.serialNo).getByRole('button', { name: 'Delete' }).click();
@@ -313,10 +278,7 @@ describe('tractor list', () => {
     const [body] = await saves();
     expect(body.tractors).toEqual(kept.slice(1));
     await closeLogoAlert(page);
-    await listed(
-      page,
-      kept.slice(1).map((t) => t.serialNo),
-    );
+    await listed(page, serialsOf(kept.slice(1)));
   });
 
   it('sends no change after a load that failed: it says so and loads again', async () => {
@@ -330,10 +292,7 @@ describe('tractor list', () => {
     expect(await page.locator('add-tractor-dialog').count()).toBe(0);
     expect(await saves()).toEqual([]);
     await closeLogoAlert(page);
-    await listed(
-      page,
-      kept.map((t) => t.serialNo),
-    );
+    await listed(page, serialsOf(kept));
     expect((await sentBodies(stack, 'GET', 'user/gettractors')).length).toBe(loads + 1);
   });
 
@@ -363,12 +322,7 @@ describe('tractor list', () => {
           'Error!Your call-back request could not be sent. Please check your connection and try again.',
       },
     ])('says so when the call-back request is $name', async ({ fault, shown }) => {
-      const { kept } = await stored();
-      const page = await tractors();
-      await listed(
-        page,
-        kept.map((t) => t.serialNo),
-      );
+      const { kept, page } = await openKept();
       if (fault)
         await stack.control.faults([
           { method: 'POST', path: '/api/servicerequest/raisetocallcenter', ...fault },
@@ -388,12 +342,7 @@ describe('tractor list', () => {
   });
 
   it('SERVICE CENTER opens the request form', async () => {
-    const { kept } = await stored();
-    const page = await tractors();
-    await listed(
-      page,
-      kept.map((t) => t.serialNo),
-    );
+    const { kept, page } = await openKept();
     await tractorCard(page, kept[1].serialNo)
       .getByRole('button', { name: 'Service Center' })
       .click();
@@ -439,21 +388,13 @@ describe('tractor list', () => {
       await stack.control.faults([{ method: 'GET', path: '/api/user/gettractors', delayMs: 1500 }]);
       const page = await tractors();
       await expect.poll(() => skeletons(page), WAIT).toBe(10);
-      await listed(
-        page,
-        kept.map((t) => t.serialNo),
-      );
+      await listed(page, serialsOf(kept));
     });
   });
 
   it('offline, a new tractor is kept and offered again until it can be saved', async () => {
-    const { kept } = await stored();
-    const page = await tractors();
-    await listed(
-      page,
-      kept.map((t) => t.serialNo),
-    );
-    await openDialog(page, page.locator('app-tractors ion-fab-button'));
+    const { kept, page } = await openKept();
+    await openAddDialog(page);
     const dialog = await fillDialog(page, { pickModel: true, serial: 'OFFLINE7', today: true });
     // On a phone the app's code is on the device; in a browser the alert's code loads on first use.
     await page.evaluate(async () => {
@@ -476,9 +417,6 @@ describe('tractor list', () => {
     await offer.getByRole('button', { name: 'TRY AGAIN' }).click();
     expect(await logoAlertText(page)).toBe('Success!Tractor(s) save successfully.');
     const [body] = await saves();
-    expect(body.tractors.map((t) => t.serialNo)).toEqual([
-      ...kept.map((t) => t.serialNo),
-      'OFFLINE7',
-    ]);
+    expect(serialsOf(body.tractors)).toEqual([...serialsOf(kept), 'OFFLINE7']);
   });
 });

@@ -113,6 +113,33 @@ export async function fillCharges(
   await pickInvoiceDate(page);
 }
 
+/** Signs the technician in on a phone of his own and opens his home. */
+export async function technicianHome(stack: Stack) {
+  const session = await stack.sessionFor('Mechanic');
+  const context = await stack.newContext({ session });
+  const page = await stack.open(context, '/your-door-step-mechanic');
+  return { session, context, page };
+}
+
+/**
+ * From the technician's home: Job Done on the job's card, the charges form filled, Proceed; waits
+ * for the documents page and returns it.
+ */
+export async function chargesThenDocuments(
+  page: Page,
+  requestNumber: string,
+  amounts: Parameters<typeof fillCharges>[1],
+  remark: string,
+): Promise<Locator> {
+  await card(page, requestNumber).locator('ion-checkbox.job-done').click();
+  await page.locator('app-job-done-form').waitFor();
+  await fillCharges(page, amounts, remark);
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  const documents = page.locator('app-job-done-document');
+  await documents.waitFor();
+  return documents;
+}
+
 /** Today in the calendar, then the first time the list offers. */
 export async function pickInvoiceDate(page: Page): Promise<void> {
   await page.locator('app-job-done-form mat-datepicker-toggle button').click();
