@@ -6,6 +6,8 @@ import {
   logoAlertText,
   openHistory,
   scrollToEnd,
+  customerHistory,
+  openDetail,
 } from './support/history';
 import { journeyStack } from './support/journey';
 import { type Role } from './support/stack';
@@ -99,10 +101,7 @@ describe('history failures', () => {
   });
 
   it('the detail shows a 4xx reason with mark-up as plain text in the alert', async () => {
-    const session = await stack.sessionFor('Customer');
-    const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await openHistory(page);
+    const { context, page } = await customerHistory(stack);
     await expect.poll(() => cardNumbers(page)).toContain('SR151501');
     // The history has loaded: the next call of the same path is the detail's.
     await stack.control.faults([
@@ -113,8 +112,7 @@ describe('history failures', () => {
         body: { succeeded: false, errors: [{ description: MARKUP }] },
       },
     ]);
-    await page.locator('ion-card[data-request="SR151501"]').click();
-    await page.waitForURL(/service-detail$/);
+    await openDetail(page, 'SR151501');
     await expect.poll(() => logoAlertText(page)).toBe(`Error!${MARKUP}`);
     expect(await page.locator('app-logo-alert .logo-alert-text img').count()).toBe(0);
     expect(await page.locator('app-service-detail section.details').count()).toBe(0);

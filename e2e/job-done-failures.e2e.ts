@@ -21,6 +21,11 @@ const CREATE = '/api/servicerequest/createinvoice';
 const CREATE_JSON = '/api/servicerequest/createinvoicefrommobile';
 const MORE = '/api/servicerequest/uploadinvoicedocuments';
 const UPLOAD_FAILED = 'Error while uploading file.';
+const CLOSED_BOOKS = {
+  succeeded: false,
+  content: null,
+  errors: [{ description: 'Invoice books are closed today.' }],
+};
 
 describe('job done failures', () => {
   const stack = journeyStack();
@@ -84,32 +89,14 @@ describe('job done failures', () => {
     {
       what: 'the invoice call answers succeeded false',
       pictures: 0,
-      fault: {
-        method: 'POST',
-        path: CREATE_JSON,
-        status: 200,
-        body: {
-          succeeded: false,
-          content: null,
-          errors: [{ description: 'Invoice books are closed today.' }],
-        },
-      },
+      fault: { method: 'POST', path: CREATE_JSON, status: 200, body: CLOSED_BOOKS },
       logo: 'Error!Invoice books are closed today.',
       calls: [CREATE_JSON],
     },
     {
       what: 'the first picture answers succeeded false',
       pictures: 2,
-      fault: {
-        method: 'POST',
-        path: CREATE,
-        status: 200,
-        body: {
-          succeeded: false,
-          content: null,
-          errors: [{ description: 'Invoice books are closed today.' }],
-        },
-      },
+      fault: { method: 'POST', path: CREATE, status: 200, body: CLOSED_BOOKS },
       logo: 'Error!Invoice books are closed today.',
       calls: [CREATE],
     },

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { advisorSession, goByMenu, openBoard } from './support/advisor';
 import { closeLogoAlert, logoAlertText, sentBodies } from './support/customer';
-import { openHistory } from './support/history';
+import { customerHistory, openDetail } from './support/history';
 import { journeyStack } from './support/journey';
 
 interface SavedFeedback {
@@ -31,12 +31,8 @@ describe('rating a finished request', () => {
   const stack = journeyStack();
 
   async function customerModal(): Promise<{ page: Page; modal: Locator; rows: number }> {
-    const session = await stack.sessionFor('Customer');
-    const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await openHistory(page);
-    await page.locator('ion-card[data-request="SR151501"]').click();
-    await page.waitForURL(/service-detail$/);
+    const { page } = await customerHistory(stack);
+    await openDetail(page, 'SR151501');
     const button = page.locator('app-service-detail section.details ion-button.rating');
     await expect.poll(async () => (await button.textContent())?.trim()).toBe('GIVE RATING');
     await button.click();

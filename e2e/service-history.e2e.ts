@@ -9,6 +9,8 @@ import {
   openHistory,
   wholeHistory,
   type HistoryRequest,
+  customerHistory,
+  openDetail,
 } from './support/history';
 import { journeyStack } from './support/journey';
 
@@ -82,12 +84,8 @@ describe("the customer's service history and detail", () => {
   });
 
   it('opens a card with its lines and amounts, saves a rating and then shows it read-only', async () => {
-    const session = await stack.sessionFor('Customer');
-    const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await openHistory(page);
-    await page.locator('ion-card[data-request="SR151501"]').click();
-    await page.waitForURL(/service-detail$/);
+    const { session, context, page } = await customerHistory(stack);
+    await openDetail(page, 'SR151501');
 
     const detail = page.locator('app-service-detail section.details[data-request="SR151501"]');
     await expect.poll(() => detail.count()).toBe(1);
@@ -150,11 +148,8 @@ describe("the customer's service history and detail", () => {
 
   it('a cancelled request shows its reason and neither prices nor a rating', async () => {
     const cancelled = seeded.find((r) => r.status === 'Cancelled')!;
-    const session = await stack.sessionFor('Customer');
-    const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await openHistory(page);
-    await page.locator(`ion-card[data-request="${cancelled.requestIdentificationNo}"]`).click();
+    const { context, page } = await customerHistory(stack);
+    await openDetail(page, cancelled.requestIdentificationNo);
     const detail = page.locator('app-service-detail section.details');
     await expect.poll(() => detail.count()).toBe(1);
     const text = (await detail.textContent()) ?? '';

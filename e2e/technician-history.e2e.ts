@@ -8,6 +8,8 @@ import {
   openHistory,
   scrollToEnd,
   wholeHistory,
+  historyOnPhone,
+  openDetail,
 } from './support/history';
 import { journeyStack } from './support/journey';
 
@@ -79,12 +81,9 @@ describe("the technician's service history", () => {
     expect(index).toBeGreaterThanOrEqual(2 * PAGE_SIZE);
     const target = whole[index];
 
-    const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await openHistory(page);
+    const { context, page } = await historyOnPhone(stack, session);
     await scrollThrough(page, index + 1);
-    await page.locator(`ion-card[data-request="${target.requestIdentificationNo}"]`).click();
-    await page.waitForURL(/service-detail$/);
+    await openDetail(page, target.requestIdentificationNo);
 
     const detail = page.locator(
       `app-service-detail section.details[data-request="${target.requestIdentificationNo}"]`,
@@ -120,11 +119,9 @@ describe("the technician's service history", () => {
     const whole = await wholeHistory(stack, session);
     const index = whole.findIndex((r) => (r.feedback ?? []).length > 0);
     const target = whole[index];
-    const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await openHistory(page);
+    const { context, page } = await historyOnPhone(stack, session);
     await scrollThrough(page, index + 1);
-    await page.locator(`ion-card[data-request="${target.requestIdentificationNo}"]`).click();
+    await openDetail(page, target.requestIdentificationNo);
     const button = page.locator('app-service-detail ion-button.rating');
     await expect.poll(async () => (await button.textContent())?.trim()).toBe('VIEW RATING');
     await button.click();

@@ -68,6 +68,26 @@ export async function openHistory(page: Page): Promise<void> {
   await page.waitForURL(/service-history$/);
 }
 
+/** A phone, upright, with the given session, on the service history. */
+export async function historyOnPhone(stack: Stack, session: Record<string, string>) {
+  const context = await stack.newContext({ session, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openHistory(page);
+  return { context, page };
+}
+
+/** A customer's phone, upright, signed in and on his service history. */
+export async function customerHistory(stack: Stack) {
+  const session = await stack.sessionFor('Customer');
+  return { session, ...(await historyOnPhone(stack, session)) };
+}
+
+/** Opens the detail page of one history card. */
+export async function openDetail(page: Page, requestNumber: string): Promise<void> {
+  await page.locator(`ion-card[data-request="${requestNumber}"]`).click();
+  await page.waitForURL(/service-detail$/);
+}
+
 /** The request numbers of the history cards, top to bottom. */
 export const cardNumbers = (page: Page) =>
   page
