@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { useStack } from './journey';
+import { CUSTOMER_MENU } from './sign-in';
 import type { Role } from './stack';
 
 export const MOBILE_PHONE_CLAIM =
   'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/mobilephone';
 export const COUNTRY_CLAIM = 'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/country';
-export const OFFLINE_TEXT =
-  'Internet connection not available, please connect your device internet or WiFi.';
+export { OFFLINE_TEXT } from './sign-in';
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 export {
@@ -17,19 +17,7 @@ export {
 } from '../../src/testing/session-end-keys';
 
 export const homes: [Role, string, string[]][] = [
-  [
-    'Customer',
-    'your-door-step-customer',
-    [
-      'Your Door Step',
-      'Notifications',
-      'Tractors',
-      'Service History',
-      'Profile',
-      'Queries & Feedback',
-      'About',
-    ],
-  ],
+  ['Customer', 'your-door-step-customer', CUSTOMER_MENU],
   [
     'Mechanic',
     'your-door-step-mechanic',

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { alertText } from '../../core/api/logo-alert';
-import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { FeedbackAnswer } from '../../core/api/api.models';
-import { configureDialogTestBed, createModal, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { openFeedbackModal } from '../../../testing/feedback-modal';
 import { FeedbackRow } from './feedback';
 import { FeedbackCustomerModal } from './feedback-customer.modal';
 import { FEEDBACK_NOT_CONFIRMED, FEEDBACK_NOT_SAVED, SELECT_RATINGS } from './feedback-modal.base';
@@ -32,38 +31,18 @@ type Inputs = Partial<
 >;
 
 function open(role: string | null, inputs: Inputs = {}) {
-  if (role !== null) localStorage.setItem('UserType', role);
-  localStorage.setItem('userDetail', JSON.stringify({ usertype: role, [COUNTRY_CLAIM]: 'India' }));
-  const { http, logoAlert } = configureDialogTestBed();
-  const { present, hide } = spyOnLoader();
-  const all = {
+  const opened = openFeedbackModal(FeedbackCustomerModal, role, {
     serviceRequestId: 'sr-9',
     requestIdentificationNo: 'SR-1009',
     feedback: [],
     ...inputs,
-  };
-  const { fixture, modal, dismiss } = createModal(FeedbackCustomerModal, all);
-  fixture.detectChanges();
-  const root = fixture.nativeElement as HTMLElement;
+  });
+  const { fixture, root } = opened;
   return {
-    fixture,
-    modal,
-    root,
-    present,
-    hide,
-    logoAlert,
-    dismiss,
-    http,
+    ...opened,
     texts: () => [...root.querySelectorAll('.question')].map((p) => p.textContent!.trim()),
     submit() {
       root.querySelector<HTMLElement>('ion-button.submit')!.click();
-      fixture.detectChanges();
-    },
-    /** Taps star `star` of row `row`. */
-    tap(row: number, star: number) {
-      fixture.detectChanges();
-      const control = root.querySelectorAll<HTMLElement>('app-star-rating')[row];
-      control.querySelector<HTMLElement>(`[data-star="${star}"]`)!.click();
       fixture.detectChanges();
     },
   };

@@ -5,8 +5,7 @@ import { MatDatepickerInputHarness } from '@angular/material/datepicker/testing'
 import { MatTimepickerHarness } from '@angular/material/timepicker/testing';
 import { FeedbackAnswer } from '../../core/api/api.models';
 import { alertText } from '../../core/api/logo-alert';
-import { COUNTRY_CLAIM } from '../../core/session/user-detail';
-import { configureDialogTestBed, createModal, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { openFeedbackModal } from '../../../testing/feedback-modal';
 import { SELECT_RATINGS } from '../feedback-customer/feedback-modal.base';
 import { FILL_ALL_FIELDS_ALONE, FeedbackFLAModal } from './feedback-fla.modal';
 
@@ -30,37 +29,14 @@ type Inputs = Partial<
 >;
 
 function open(role: string, inputs: Inputs = {}) {
-  localStorage.setItem('UserType', role);
-  localStorage.setItem('userDetail', JSON.stringify({ usertype: role, [COUNTRY_CLAIM]: 'India' }));
-  const { http, logoAlert } = configureDialogTestBed();
-  const { present, hide } = spyOnLoader();
-  const all = {
+  const opened = openFeedbackModal(FeedbackFLAModal, role, {
     serviceRequestId: 'sr-3',
     requestIdentificationNo: 'SR-1003',
     scheduledDate: SCHEDULED,
     feedback: [],
     ...inputs,
-  };
-  const { fixture, modal, dismiss } = createModal(FeedbackFLAModal, all);
-  fixture.detectChanges();
-  const root = fixture.nativeElement as HTMLElement;
-  return {
-    fixture,
-    modal,
-    root,
-    present,
-    hide,
-    logoAlert,
-    dismiss,
-    http,
-    loader: TestbedHarnessEnvironment.documentRootLoader(fixture),
-    /** Taps star `star` of row `row`. */
-    tap(row: number, star: number) {
-      const control = root.querySelectorAll<HTMLElement>('app-star-rating')[row];
-      control.querySelector<HTMLElement>(`[data-star="${star}"]`)!.click();
-      fixture.detectChanges();
-    },
-  };
+  });
+  return { ...opened, loader: TestbedHarnessEnvironment.documentRootLoader(opened.fixture) };
 }
 
 beforeAll(() => {
