@@ -10,6 +10,7 @@ import { DevicePort } from '../app/core/platform/device.port';
 import { PlatformPort } from '../app/core/platform/platform.port';
 import { LoaderService } from '../app/core/services/loader.service';
 import { NetworkService } from '../app/core/services/network.service';
+import { configureDialogTestBed, spyOnLoader } from './dialog-test-bed';
 import { provideIonicForTests } from './ionic';
 
 /** A navigation controller whose moves are spies that go nowhere. */
@@ -84,4 +85,35 @@ export function errorRows(fixture: ComponentFixture<unknown>): string[] {
   return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.error-row')].map((row) =>
     row.textContent!.trim(),
   );
+}
+
+/**
+ * The test bed of a page that talks to the real API client over the HTTP test back end, for user
+ * `u-1` signed in as `role`, with the loading indicator silenced. Returns that back end and a
+ * silenced `logoAlert` spy.
+ */
+export function configureSignedInPage(pageModule: Type<unknown>, role: string) {
+  localStorage.setItem('UserType', role);
+  localStorage.setItem('userId', 'u-1');
+  TestBed.configureTestingModule({ imports: [pageModule] });
+  const bed = configureDialogTestBed();
+  spyOnLoader();
+  return bed;
+}
+
+/**
+ * Creates a page, renders it and runs its before-enter hook, as the router does on entering it.
+ * `render()` detects changes and returns the page's element.
+ */
+export function enterPage<T extends { ionViewWillEnter(): void }>(component: Type<T>) {
+  const fixture = TestBed.createComponent(component);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  page.ionViewWillEnter();
+  const root = fixture.nativeElement as HTMLElement;
+  const render = () => {
+    fixture.detectChanges();
+    return root;
+  };
+  return { fixture, page, root, render };
 }

@@ -6,7 +6,7 @@ import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { DialogHost, FEEDBACK_MODAL_CLASS } from '../../dialogs/dialog-host';
 import { FeedbackCustomerModal } from '../../dialogs/feedback-customer/feedback-customer.modal';
-import { configureDialogTestBed, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { configureSignedInPage, enterPage } from '../../../testing/page-test-bed';
 import { ServiceDetailPageModule } from './service-detail.module';
 import { DETAIL_NOT_LOADED, RATING_REQUEST_SENT, ServiceDetailPage } from './service-detail.page';
 
@@ -46,22 +46,11 @@ const answer = (
 });
 
 function open(role: 'Customer' | 'Mechanic', number = 'SR2') {
-  localStorage.setItem('UserType', role);
-  localStorage.setItem('userId', 'u-1');
-  TestBed.configureTestingModule({ imports: [ServiceDetailPageModule] });
-  const { http, logoAlert } = configureDialogTestBed();
-  spyOnLoader();
+  const { http, logoAlert } = configureSignedInPage(ServiceDetailPageModule, role);
   TestBed.inject(ApiService).serviceData = { road: 'requestDetail', data: { id: number } };
   const openModal = vi.spyOn(TestBed.inject(DialogHost), 'openModal').mockResolvedValue(undefined);
   const menu = vi.spyOn(TestBed.inject(MenuController), 'enable').mockResolvedValue(undefined);
-  const fixture = TestBed.createComponent(ServiceDetailPage);
-  fixture.detectChanges();
-  fixture.componentInstance.ionViewWillEnter();
-  const root = fixture.nativeElement as HTMLElement;
-  const render = () => {
-    fixture.detectChanges();
-    return root;
-  };
+  const { fixture, page, render } = enterPage(ServiceDetailPage);
   const pairs = () =>
     [...render().querySelectorAll('.pair')].map((p) =>
       [...p.children].map((half) => half.textContent!.trim()).join(' '),
@@ -69,7 +58,7 @@ function open(role: 'Customer' | 'Mechanic', number = 'SR2') {
   const button = () => render().querySelector<HTMLElement>('ion-button.rating');
   return {
     fixture,
-    page: fixture.componentInstance,
+    page,
     http: http as HttpTestingController,
     logoAlert,
     openModal,

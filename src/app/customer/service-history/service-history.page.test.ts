@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular';
 import { ServiceRequest } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { configureDialogTestBed, spyOnLoader } from '../../../testing/dialog-test-bed';
+import { configureSignedInPage, enterPage } from '../../../testing/page-test-bed';
 import { ServiceHistoryPageModule } from './service-history.module';
 import { HISTORY_NOT_LOADED, ServiceHistoryPage } from './service-history.page';
 
@@ -34,23 +34,11 @@ const answer = (
 });
 
 function open(role: 'Customer' | 'Mechanic') {
-  localStorage.setItem('UserType', role);
-  localStorage.setItem('userId', 'u-1');
-  TestBed.configureTestingModule({ imports: [ServiceHistoryPageModule] });
-  const { http, logoAlert } = configureDialogTestBed();
-  spyOnLoader();
+  const { http, logoAlert } = configureSignedInPage(ServiceHistoryPageModule, role);
   const navigate = vi
     .spyOn(TestBed.inject(NavController), 'navigateForward')
     .mockResolvedValue(true);
-  const fixture = TestBed.createComponent(ServiceHistoryPage);
-  const page = fixture.componentInstance;
-  fixture.detectChanges();
-  page.ionViewWillEnter();
-  const root = fixture.nativeElement as HTMLElement;
-  const render = () => {
-    fixture.detectChanges();
-    return root;
-  };
+  const { fixture, page, render } = enterPage(ServiceHistoryPage);
   const numbers = () =>
     [...render().querySelectorAll('ion-card.history-card')].map((c) =>
       c.getAttribute('data-request'),
