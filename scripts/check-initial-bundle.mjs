@@ -19,6 +19,16 @@ import {
 
 const LAZY_ONLY = [
   { what: 'shared dialogs', test: (input) => input.includes('src/app/dialogs/') },
+  // The page kit's component wrappers and module: start-up code imports its controllers and
+  // router outlet file by file (tsconfig `paths`, angular.json `conditions`), never through the
+  // package's entry, which would bring every wrapper the pages use.
+  {
+    what: "page kit's component wrappers",
+    test: (input) =>
+      /node_modules\/@ionic\/angular\/(fesm2022\/ionic-angular\.mjs|esm2022\/(index|ionic-module|directives\/proxies)\.mjs)$/.test(
+        input,
+      ),
+  },
   { what: 'Angular Material', test: (input) => input.includes('node_modules/@angular/material/') },
   {
     what: 'overlay container',
