@@ -1,10 +1,11 @@
 #!/usr/bin/env node
-// Fails when a piece that only some pages use has slipped into the initial bundle (the shared
-// dialogs, Angular Material, the form-control kit's overlay container, dayjs, the local map view
-// or the icon set's data), when index.html does not preload every initial chunk, or when the
-// initial bundle (brotli) or a lazy chunk outgrows its budget (the builder's script budget also covers the initial `main` script,
-// which holds most of the initial bundle once chunks are merged). Reads the stats and output of
-// the last build (`npm run build`).
+// Fails when a piece that only some pages use has slipped into the initial bundle (the page
+// kit's component wrappers, the shared dialogs, Angular Material, the form-control kit's overlay
+// container, dayjs, the local map view or the icon set's data), when index.html does not preload
+// every initial chunk, or when the initial bundle (brotli) or a lazy chunk outgrows its budget
+// (the builder's script budget also covers the initial `main` script, which holds most of the
+// initial bundle once chunks are merged). Reads the stats and output of the last build
+// (`npm run build`).
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -19,6 +20,16 @@ import {
 
 const LAZY_ONLY = [
   { what: 'shared dialogs', test: (input) => input.includes('src/app/dialogs/') },
+  // The page kit's component wrappers and module: start-up code imports its controllers and
+  // router outlet file by file (tsconfig `paths`, angular.json `conditions`), never through the
+  // package's entry, which would bring every wrapper the pages use.
+  {
+    what: "page kit's component wrappers",
+    test: (input) =>
+      /node_modules\/@ionic\/angular\/(fesm2022\/ionic-angular\.mjs|esm2022\/(index|ionic-module|directives\/proxies)\.mjs)$/.test(
+        input,
+      ),
+  },
   { what: 'Angular Material', test: (input) => input.includes('node_modules/@angular/material/') },
   {
     what: 'overlay container',
@@ -36,7 +47,7 @@ const LAZY_ONLY = [
 /** Largest lazy script, raw; set just above the largest one the build makes. */
 export const LAZY_CHUNK_BUDGET_KB = 120;
 /** The initial scripts and styles together, brotli-compressed as served; just above today's. */
-export const INITIAL_BROTLI_BUDGET_KB = 185;
+export const INITIAL_BROTLI_BUDGET_KB = 177;
 
 /** What is wrong with the initial bundle, one line each (none when all is well). */
 export function checkInitialBundle(stats) {
@@ -75,6 +86,6 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     process.exit(1);
   }
   console.log(
-    `initial bundle: no dialogs, Material, overlay container, dayjs, map view or icon data; every chunk preloaded; within ${INITIAL_BROTLI_BUDGET_KB} kB brotli; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
+    `initial bundle: no page kit wrappers, dialogs, Material, overlay container, dayjs, map view or icon data; every chunk preloaded; within ${INITIAL_BROTLI_BUDGET_KB} kB brotli; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
   );
 }

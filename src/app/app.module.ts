@@ -1,4 +1,9 @@
-import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  NgModule,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import {
   HTTP_INTERCEPTORS,
@@ -8,12 +13,14 @@ import {
 } from '@angular/common/http';
 import { NgControl } from '@angular/forms';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideAppTranslations } from './core/i18n/translations';
 import { appRoutes } from './core/routing/app-routes';
 import { RolePreloading } from './core/routing/role-preloading';
 import { AppRootComponent } from './core/root/app-root.component';
 import { nextTask } from './core/root/next-task';
+import { providePageKit } from './core/root/page-kit-setup';
+import { RootOutletComponent } from './core/root/root-outlet.component';
 import { TokenInterceptor } from './core/http/token.interceptor';
 import { providePlatformPorts } from './core/platform';
 import { DirectivesModule } from './core/widgets/directives.module';
@@ -24,13 +31,16 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
   declarations: [AppRootComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ mode: 'ios', rippleEffect: true, hardwareBackButton: true }),
     RouterModule.forRoot(appRoutes, { preloadingStrategy: RolePreloading }),
     DirectivesModule,
     SideMenuComponent,
     PullAwayDialogComponent,
+    RootOutletComponent,
   ],
+  // The frame uses the page kit's elements without their component wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
+    providePageKit({ mode: 'ios', rippleEffect: true, hardwareBackButton: true }),
     // One change detection per event, however many handlers ran. Coalescing zone turns as well
     // merges the sign-in page's start-up rendering into one longer task, so it stays off.
     provideZoneChangeDetection({ eventCoalescing: true }),

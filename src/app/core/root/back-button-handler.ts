@@ -1,6 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Location } from '@angular/common';
-import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
+import { AlertController } from '@ionic/angular/providers/alert-controller';
+import { ModalController } from '@ionic/angular/providers/modal-controller';
 import { BackButtonPort } from '../platform/back-button.port';
 import { ExitAppPort } from '../platform/exit-app.port';
 import { CommonService } from '../services/common.service';

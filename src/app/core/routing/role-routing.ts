@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
+import { MenuController } from '@ionic/angular/providers/menu-controller';
 import { logger } from '../logging/logger';
 import { DevicePort } from '../platform/device.port';
 import { GeoService } from '../services/geo.service';

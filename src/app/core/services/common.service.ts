@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
+import { AlertController } from '@ionic/angular/providers/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { browserOffline } from './network.service';
 import { PAGE_PATHS } from '../routing/page-paths';

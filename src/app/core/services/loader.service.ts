@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/providers/loading-controller';
 import { logger } from '../logging/logger';
 
 /** One shared loading indicator around back-end calls. */

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
+import { ToastController } from '@ionic/angular/providers/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { logger } from '../logging/logger';

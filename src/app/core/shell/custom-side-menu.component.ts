@@ -1,5 +1,5 @@
-import { Component, computed, inject, input } from '@angular/core';
-import { IonicModule, NavController } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 
 /** One row of the side menu. */
@@ -20,7 +20,8 @@ export interface SideMenuEntry {
   selector: 'custom-side-menu',
   templateUrl: './custom-side-menu.component.html',
   styleUrls: ['./custom-side-menu.component.scss'],
-  imports: [IonicModule],
+  // The page kit's elements, without their component wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CustomSideMenuComponent {
   private readonly translate = inject(TranslateService);

@@ -1,5 +1,13 @@
-import { Component, DOCUMENT, HostListener, inject, input, output, signal } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DOCUMENT,
+  HostListener,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FirstPage } from '../routing/first-page';
 import { CustomSideMenuComponent, SideMenuEntry } from './custom-side-menu.component';
@@ -19,7 +27,9 @@ const MENU_BESIDE_PAGE = '(min-width: 992px)';
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrls: ['./side-menu.component.scss'],
-  imports: [IonicModule, TranslatePipe, CustomSideMenuComponent],
+  imports: [TranslatePipe, CustomSideMenuComponent],
+  // The page kit's elements, without their component wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'ion-page' },
 })
 export class SideMenuComponent {

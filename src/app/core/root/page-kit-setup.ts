@@ -1,0 +1,59 @@
+import {
+  DOCUMENT,
+  NgZone,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { ModalController } from '@ionic/angular/providers/modal-controller';
+import { PopoverController } from '@ionic/angular/providers/popover-controller';
+import {
+  AngularDelegate,
+  ConfigToken,
+  provideComponentInputBinding,
+  raf,
+} from '@ionic/angular/common';
+import { IonicConfig, setupConfig } from '@ionic/core';
+import { CustomElementsDefineOptions, defineCustomElements } from '@ionic/core/loader';
+
+/**
+ * What `IonicModule.forRoot(config)` sets up, without the module itself: the module declares
+ * every component wrapper of the page kit, so importing it at start would put all of them into
+ * the first script. The pages import `IonicModule` as before and get the wrappers in their own
+ * chunks; the frame uses the kit's elements as they are.
+ */
+export function providePageKit(config: IonicConfig) {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      const zone = inject(NgZone);
+      const doc = inject(DOCUMENT);
+      const win = doc.defaultView;
+      if (!win) return;
+      setupConfig({ ...config, _zoneGate: (h: () => unknown) => zone.run(h) });
+      const aelFn =
+        '__zone_symbol__addEventListener' in doc.body
+          ? '__zone_symbol__addEventListener'
+          : 'addEventListener';
+      const options: CustomElementsDefineOptions = {
+        exclude: ['ion-tabs'],
+        syncQueue: true,
+        raf,
+        jmp: (h) => zone.runOutsideAngular(h as () => unknown),
+        ael: (elm, eventName, cb, opts) =>
+          (elm as unknown as Record<string, EventTarget['addEventListener']>)[aelFn](
+            eventName,
+            cb,
+            opts,
+          ),
+        rel: (elm, eventName, cb, opts) => elm.removeEventListener(eventName, cb, opts),
+      };
+      defineCustomElements(win, options);
+    }),
+    AngularDelegate,
+    provideComponentInputBinding(),
+    // The module provides these two per injector rather than in the root.
+    ModalController,
+    PopoverController,
+  ]);
+}
