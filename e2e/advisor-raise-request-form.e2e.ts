@@ -103,7 +103,10 @@ describe("the advisor's raise-request form", () => {
       await typeInto(field(page, 'contact'), '7');
       await expect.poll(() => field(page, 'name').inputValue()).toBe('');
       expect(await field(page, 'serialNo').inputValue()).toBe('');
-      expect(await tractorSelect(page).textContent()).not.toContain(RAISE.tractor.tractorName);
+      // The select redraws its shown choice on the next check, a moment after the inputs.
+      await expect
+        .poll(() => tractorSelect(page).textContent())
+        .not.toContain(RAISE.tractor.tractorName);
       expect(await field(page, 'description').inputValue()).toBe('Brakes are weak');
       await proceed(page);
       expect(page.url()).toMatch(/raise-request-fla$/);
