@@ -24,7 +24,7 @@ import {
   savedRatings,
 } from '../../core/requests/request-display';
 import { TokenPage, TokenPager, pageOf } from '../../core/requests/token-pager';
-import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { DialogHost, FEEDBACK_MODAL_CLASS } from '../../dialogs/dialog-host';
 import { FeedbackCustomerModal } from '../../dialogs/feedback-customer/feedback-customer.modal';
@@ -54,7 +54,7 @@ export class ServiceDetailPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly dialogs = inject(DialogHost);
   private readonly translate = inject(TranslateService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
 
   /** The number of the request shown, as the history handed it over. */
   readonly detailId: string = handedOver(this.auth.serviceData, 'requestDetail')?.id ?? '';
@@ -104,7 +104,7 @@ export class ServiceDetailPage {
   ionViewDidLeave(): void {
     void this.menuCtrl.enable(true);
     // Only an indicator of this page's own load: the history shows its own as it reloads.
-    if (this.pager.loading) void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: this.pager.loading });
   }
 
   /** Loads the role's history and so the request. */

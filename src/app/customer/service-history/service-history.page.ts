@@ -16,7 +16,7 @@ import {
   statusLabel,
 } from '../../core/requests/request-display';
 import { TokenPage, TokenPager, pageOf } from '../../core/requests/token-pager';
-import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 
 /** A technician's history comes in pages of this many requests. */
@@ -50,7 +50,7 @@ export class ServiceHistoryPage {
   private readonly call = inject(ApiCall);
   private readonly session = inject(SessionStore);
   private readonly navCtrl = inject(NavController);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
 
   @ViewChild(IonContent) private content?: IonContent;
 
@@ -109,7 +109,7 @@ export class ServiceHistoryPage {
 
   ionViewDidLeave(): void {
     // Only an indicator of this page's own load: the page shown now may have its own up.
-    if (this.pager.loading) void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: this.pager.loading });
   }
 
   /** `append` false starts again from the first page; true asks for the next one. */
