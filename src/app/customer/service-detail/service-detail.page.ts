@@ -16,7 +16,6 @@ import { handedOver } from '../../core/routing/hand-over';
 import { alertText } from '../../core/api/logo-alert';
 import {
   PriceLine,
-  asRefusal,
   orNA,
   priceLines,
   requestDate,
@@ -132,9 +131,10 @@ export class ServiceDetailPage {
     if (this.requestingRating) return;
     this.requestingRating = true;
     this.call
-      .run(asRefusal(this.auth.requestFeedback<ResponseEnvelope>(mobileNo, serviceRequestId)), {
+      .run(this.auth.requestFeedback<ResponseEnvelope>(mobileNo, serviceRequestId), {
         failureTitle: 'Error!',
         failureText: RATING_REQUEST_NOT_SENT,
+        transportText: RATING_REQUEST_NOT_SENT,
       })
       .pipe(finalize(() => (this.requestingRating = false)))
       .subscribe(() =>

@@ -9,7 +9,6 @@ import { ApiService } from '../../core/api/api.service';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
 import {
   StatusLabel,
-  asRefusal,
   orNA,
   requestDate,
   requestKey,
@@ -179,6 +178,7 @@ export class ServiceHistoryPage {
     const options = {
       silent: true,
       failureText: HISTORY_NOT_LOADED,
+      transportText: HISTORY_NOT_LOADED,
       onFailure: (message: string) => (this.lastFailure = message),
     };
     if (this.role === 'Mechanic') {
@@ -188,21 +188,19 @@ export class ServiceHistoryPage {
       };
       if (token !== null) query['hasMoreResults'] = true;
       return this.call
-        .run(asRefusal(this.auth.getMechanicServiceHistory<HistoryAnswer>(userId, query)), options)
+        .run(this.auth.getMechanicServiceHistory<HistoryAnswer>(userId, query), options)
         .pipe(
           map((answer) =>
             pageOf<ServiceRequest>(answer.content?.payLoad, answer.content?.queryOptions),
           ),
         );
     }
-    return this.call
-      .run(asRefusal(this.auth.getServiceHistory<HistoryAnswer>(userId, {})), options)
-      .pipe(
-        map((answer) => ({
-          ...pageOf<ServiceRequest>(answer.content?.payLoad, null),
-          hasMoreResults: false,
-        })),
-      );
+    return this.call.run(this.auth.getServiceHistory<HistoryAnswer>(userId, {}), options).pipe(
+      map((answer) => ({
+        ...pageOf<ServiceRequest>(answer.content?.payLoad, null),
+        hasMoreResults: false,
+      })),
+    );
   }
 
   private later(ms: number, work: () => void): void {
