@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, defaultIfEmpty, from, map, mergeMap, of, take } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, checkmarkCircleOutline, chevronBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { ResponseEnvelope, ServiceRequest, Tractor } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { NearbyStation, ServiceRequestDraft } from '../../core/requests/request-draft';
@@ -58,11 +58,7 @@ export class ServiceCenterListPage {
   sending = false;
 
   constructor() {
-    addIcons({
-      'chevron-back': chevronBack,
-      'checkmark-circle': checkmarkCircle,
-      'checkmark-circle-outline': checkmarkCircleOutline,
-    });
+    addIcons({ 'chevron-back': chevronBack });
   }
 
   chooseServiceCenter(station: NearbyStation): void {
