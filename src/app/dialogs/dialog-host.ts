@@ -1,5 +1,4 @@
 import {
-  DOCUMENT,
   EnvironmentInjector,
   Injectable,
   Type,
@@ -13,6 +12,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, filter } from 'rxjs';
 import { logger } from '../core/logging/logger';
 import { IONIC_OVERLAY_PROVIDERS } from '../core/overlay/ionic-overlay-container';
+import { ElementCode } from '../core/services/element-code';
 
 /** Css class of the picker, tracker and filter modals. */
 export const MODAL_CLASS = 'my-custom-class';
@@ -20,35 +20,6 @@ export const MODAL_CLASS = 'my-custom-class';
 export const FEEDBACK_MODAL_CLASS = 'add-log-dialog';
 /** Panel class of every form dialog. */
 export const DIALOG_PANEL_CLASS = 'items-form-dialog';
-/** Longest wait for the page kit's code of an element to load ahead. */
-const ELEMENT_CODE_WAIT_MS = 20000;
-
-type KitElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
-/**
- * Loads the code of a page-kit element (and of the elements it draws) by connecting a hidden one
- * until it is ready; rejects when that takes longer than `waitMs` (no network, say).
- */
-async function loadElementCode(document: Document, tag: string, waitMs: number): Promise<void> {
-  const view = document.defaultView;
-  if (!view) return;
-  await view.customElements.whenDefined(tag);
-  const element = document.createElement(tag) as KitElement;
-  element.hidden = true;
-  document.body.appendChild(element);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      element.componentOnReady?.(),
-      new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`${tag} did not load`)), waitMs);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-    element.remove();
-  }
-}
 
 /**
  * A modal component names the dialog it shows, as a translation key, for screen readers (the
@@ -67,23 +38,16 @@ export class DialogHost {
   private readonly modalCtrl = inject(ModalController);
   private readonly environment = inject(EnvironmentInjector);
   private dialogs?: MatDialog;
-  private readonly document = inject(DOCUMENT);
-  private modalCode?: Promise<void>;
+  private readonly elementCode = inject(ElementCode);
+  private readonly translate = inject(TranslateService);
 
   /**
    * Loads the page kit's modal code ahead, so that a modal opened later opens without the
    * network. Loaded once; after a failure the next call tries again.
    */
   prepareModals(): Promise<void> {
-    this.modalCode ??= loadElementCode(this.document, 'ion-modal', ELEMENT_CODE_WAIT_MS).catch(
-      (failure: unknown) => {
-        this.modalCode = undefined;
-        throw failure;
-      },
-    );
-    return this.modalCode;
+    return this.elementCode.load('ion-modal');
   }
-  private readonly translate = inject(TranslateService);
 
   /**
    * Creates, presents and waits for a modal; resolves with its result, or `undefined` when it was

@@ -17,7 +17,7 @@ import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { isShippedLanguage } from '../../core/i18n/shipped-languages';
 import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
-import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
@@ -52,7 +52,7 @@ const QUIET: CallOptions = { loader: false, silent: true, anyAnswer: true };
 export class EditProfilePage {
   readonly auth = inject(ApiService);
   private readonly call = inject(ApiCall);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
   private readonly session = inject(SessionStore);
   private readonly translate = inject(TranslateService);
   private readonly menuCtrl = inject(MenuController);
@@ -96,7 +96,7 @@ export class EditProfilePage {
   ionViewDidLeave(): void {
     this.sub?.unsubscribe();
     this.sub = undefined;
-    void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: true });
   }
 
   /** The countries' first languages, then the signed-in user's record. */

@@ -5,7 +5,7 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logging/logger';
 import { ImageViewerPort } from '../../core/platform/image-viewer.port';
 import { OfflineList } from '../../core/routing/offline-list';
-import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { MobileNotification, RealtimeDbService } from '../../core/services/realtime-db.service';
 import { SessionStore } from '../../core/session/session.store';
@@ -28,7 +28,7 @@ export interface NotificationCard {
 })
 export class PushNotificationPage {
   private readonly _realtimeDbService = inject(RealtimeDbService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
   private readonly session = inject(SessionStore);
   private readonly pdf = inject(PdfDownloadService);
   private readonly viewer = inject(ImageViewerPort);
@@ -68,7 +68,7 @@ export class PushNotificationPage {
     this.offlineList.left();
     this.stopListening();
     clearTimeout(this.refreshTimer);
-    void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: true });
   }
 
   scrollToTop(): void {

@@ -13,7 +13,7 @@ import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
 import { buildAdvisorDraft } from '../../core/requests/advisor-request-draft';
 import { ServiceType, serviceTypeQuery, serviceTypesFor } from '../../core/requests/service-types';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
-import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
@@ -55,7 +55,7 @@ export const TEXTS = {
 export class RaiseRequestPage {
   readonly auth = inject(ApiService);
   private readonly calls = inject(ApiCall);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
   private readonly dialogs = inject(DialogHost);
@@ -132,7 +132,7 @@ export class RaiseRequestPage {
 
   ionViewDidLeave(): void {
     void this.menuCtrl.enable(true);
-    void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: true });
   }
 
   getServiceType(): void {

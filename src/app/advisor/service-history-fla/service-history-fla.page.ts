@@ -12,6 +12,7 @@ import {
 import { ApiService } from '../../core/api/api.service';
 import { requestDate } from '../../core/requests/request-dates';
 import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
@@ -33,6 +34,7 @@ export class ServiceHistoryFLAPage {
   readonly auth = inject(ApiService);
   private readonly calls = inject(ApiCall);
   private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
   private readonly session = inject(SessionStore);
   private readonly dialogs = inject(DialogHost);
   private readonly destroyRef = inject(DestroyRef);
@@ -73,7 +75,7 @@ export class ServiceHistoryFLAPage {
   }
 
   ionViewDidLeave(): void {
-    void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: true });
   }
 
   /** One load of the current list; a failed one shows the no-data view and no message. */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, catchError, defer, finalize, mergeMap, of } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, finalize, from, map, mergeMap, of } from 'rxjs';
+import type { UploadAnswer } from '../platform/file-transfer.port';
 import { Indicator, LoaderService } from '../services/loader.service';
 import { ApiService } from './api.service';
 import { ResponseEnvelope } from './api.models';
@@ -70,6 +71,22 @@ export function failureMessage(failure: unknown, fallback: string): string {
   if (description !== undefined) return description;
   if (failure instanceof Error && failure.message) return failure.message;
   return fallback;
+}
+
+/**
+ * A file upload's answer as a call's answer, for `ApiCall.run`: a status outside 2xx fails the
+ * way an HTTP error does (its body as the error), and a body that is no envelope counts as an
+ * empty one.
+ */
+export function uploadAnswer(upload: Promise<UploadAnswer>): Observable<ResponseEnvelope> {
+  return from(upload).pipe(
+    map(({ status, body }) => {
+      if (status < 200 || status >= 300) throw { status, error: body };
+      return body && typeof body === 'object'
+        ? (body as ResponseEnvelope)
+        : ({} as ResponseEnvelope);
+    }),
+  );
 }
 
 /**

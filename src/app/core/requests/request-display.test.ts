@@ -1,7 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { firstValueFrom, of, throwError } from 'rxjs';
-import { ResponseEnvelope } from '../api/api.models';
-import { asRefusal, orNA, priceLines, requestDate, statusLabel } from './request-display';
+import { orNA, priceLines, requestDate, statusLabel } from './request-display';
 
 /** A local date-time text, read in the phone's own time zone. */
 const local = (y: number, mo: number, d: number, h: number, mi: number) =>
@@ -102,34 +99,5 @@ describe('price lines', () => {
       'RECIEVED AMOUNT': shown[5],
       'BALANCE AMOUNT': shown[6],
     });
-  });
-});
-
-describe('failed calls as refusals', () => {
-  const refusal = (failure: unknown) =>
-    firstValueFrom(asRefusal(throwError(() => failure) as never)) as Promise<ResponseEnvelope>;
-
-  it('keeps the first error description of a 4xx answer', async () => {
-    const failure = new HttpErrorResponse({
-      status: 400,
-      error: { succeeded: false, errors: [{ description: '<b>No</b>' }, { description: 'x' }] },
-    });
-    expect(await refusal(failure)).toEqual({
-      succeeded: false,
-      content: null,
-      errors: [{ description: '<b>No</b>' }],
-    });
-  });
-
-  it("gives no reason for the transport's own failures", async () => {
-    expect(await refusal(new Error('Internal Server Error (500)'))).toEqual({
-      succeeded: false,
-      content: null,
-    });
-  });
-
-  it('passes an answer through', async () => {
-    const answer = { succeeded: true, content: 1 };
-    expect(await firstValueFrom(asRefusal(of(answer)))).toBe(answer);
   });
 });

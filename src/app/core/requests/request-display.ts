@@ -1,7 +1,5 @@
 import dayjs from 'dayjs/esm';
-import { Observable, catchError, of } from 'rxjs';
-import { InvoiceCharges, ResponseEnvelope, ServiceRequest } from '../api/api.models';
-import { firstErrorDescription } from '../api/logo-alert';
+import { InvoiceCharges, ServiceRequest } from '../api/api.models';
 
 /** Request dates: day/month/year, the 24-hour clock, then AM or PM (15:20 PM). */
 export const REQUEST_DATE_FORMAT = 'DD/MM/YYYY HH:mm A';
@@ -87,22 +85,4 @@ export function priceLines(invoice: Partial<InvoiceCharges> | null | undefined):
 /** The saved rating rows of a request; a missing list means "not rated yet". */
 export function savedRatings(request: ServiceRequest): NonNullable<ServiceRequest['feedback']> {
   return Array.isArray(request?.feedback) ? request.feedback : [];
-}
-
-/**
- * Turns a failed call into a refusing answer, so the call runner reports it like one: the back
- * end's first error description for a 4xx answer, else only the caller's fixed text (the
- * transport's own messages are not shown).
- */
-export function asRefusal<T>(
-  source: Observable<ResponseEnvelope<T>>,
-): Observable<ResponseEnvelope<T>> {
-  return source.pipe(
-    catchError((failure: unknown) => {
-      const description = firstErrorDescription(failure);
-      const refusal = { succeeded: false, content: null } as unknown as ResponseEnvelope<T>;
-      if (description !== undefined) refusal.errors = [{ description }];
-      return of(refusal);
-    }),
-  );
 }

@@ -21,6 +21,7 @@ import {
 } from '../platform';
 import { RemoteConfigPort } from '../platform/remote-config.port';
 import { AlertCallback, CommonService } from '../services/common.service';
+import { ElementCode } from '../services/element-code';
 import { GeoService } from '../services/geo.service';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
 import { PushService } from '../services/push.service';
@@ -106,6 +107,7 @@ function makeWorld(options: { android?: boolean } = {}) {
       },
       create: vi.fn(),
     },
+    elementCode: { load: vi.fn(async (_tag: string) => undefined) },
     modal: { dismiss: vi.fn(async () => calls.push('modal dismissed')) },
     alert: { dismiss: vi.fn(async () => calls.push('alert dismissed')) },
     dialogs: { closeAll: vi.fn(() => calls.push('closeAll')) },
@@ -131,6 +133,7 @@ function makeWorld(options: { android?: boolean } = {}) {
       { provide: NetworkService, useValue: fakes.network },
       { provide: NavController, useValue: fakes.nav },
       { provide: ToastController, useValue: fakes.toast },
+      { provide: ElementCode, useValue: fakes.elementCode },
       { provide: ModalController, useValue: { getTop: async () => top.modal } },
       { provide: AlertController, useValue: { getTop: async () => top.alert } },
       { provide: MatDialog, useValue: fakes.dialogs },
@@ -259,16 +262,15 @@ describe('AppRootComponent', () => {
       world.create();
       await flush();
       expect(world.fakes.network.networkStatus).toBe(false);
-      // Online, a toast is made and removed unseen, so that its code is in before it is needed.
-      expect(world.fakes.toast.create).toHaveBeenCalledTimes(1);
-      expect(world.fakes.toast.element.remove).toHaveBeenCalledTimes(1);
-      expect(world.fakes.toast.element.present).not.toHaveBeenCalled();
+      // Online, the toast's code is loaded ahead, so that it can show once the network is gone.
+      expect(world.fakes.elementCode.load).toHaveBeenCalledWith('ion-toast');
+      expect(world.fakes.toast.create).not.toHaveBeenCalled();
 
       world.status.next(ConnectionStatus.Offline);
       world.status.next(ConnectionStatus.Offline);
       expect(world.fakes.network.networkStatus).toBe(true);
       await flush();
-      expect(world.fakes.toast.create).toHaveBeenCalledTimes(2);
+      expect(world.fakes.toast.create).toHaveBeenCalledTimes(1);
       expect(world.fakes.toast.create).toHaveBeenLastCalledWith({
         message: 'No internet',
         animated: true,

@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/providers/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { logger } from '../logging/logger';
+import { ElementCode } from '../services/element-code';
 import { ConnectionStatus, NetworkService, OFFLINE_TEXT } from '../services/network.service';
 
 export const OFFLINE_MESSAGE = OFFLINE_TEXT;
@@ -15,6 +16,7 @@ export class OfflineToast {
   private readonly network = inject(NetworkService);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly elementCode = inject(ElementCode);
 
   private toast?: HTMLIonToastElement;
   private pending = false;
@@ -63,13 +65,10 @@ export class OfflineToast {
     }
   }
 
-  /**
-   * The page kit fetches a component's code when its first element is made, and offline that
-   * fetch fails: a toast made and removed unseen while the app is still online brings it in.
-   */
+  /** The toast's code, loaded while the app is still online. */
   private async loadToastCode(): Promise<void> {
     try {
-      (await this.toastCtrl.create({ animated: true, cssClass: 'toast-custom-class' })).remove();
+      await this.elementCode.load('ion-toast');
     } catch (failure) {
       logger.info('offline toast could not be loaded ahead', failure);
     }

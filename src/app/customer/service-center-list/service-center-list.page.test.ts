@@ -142,6 +142,25 @@ describe('ServiceCenterListPage', () => {
     expect(await TestBed.inject(RecordedAudioFiles).read('record1.webm')).toBeDefined();
   });
 
+  it('keeps one indicator up from the creation until the memo upload has ended', async () => {
+    let answerUpload: (answer: { status: number; body: unknown }) => void = () => undefined;
+    const pending = new Promise<{ status: number; body: unknown }>((resolve) => {
+      answerUpload = resolve;
+    });
+    const { page, data, answers, memo, loader, transfer, nav } = setup(() => pending);
+    await memo();
+    page.chooseServiceCenter(data.serviceCenters[0]);
+    page.scheduleService();
+    expect(loader.present).toHaveBeenCalledTimes(1);
+    answers.next(created);
+    await vi.waitFor(() => expect(transfer.upload).toHaveBeenCalled());
+    expect(loader.dismiss).not.toHaveBeenCalled();
+    answerUpload({ status: 200, body: { succeeded: true } });
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
+    expect(loader.present).toHaveBeenCalledTimes(1);
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('a memo of another user is not sent', async () => {
     const { page, data, answers, memo, transfer, alerts } = setup(async () => ({
       status: 200,

@@ -1,19 +1,20 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, defaultIfEmpty, from, map, mergeMap, of, take } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, checkmarkCircleOutline, chevronBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { ResponseEnvelope, ServiceRequest, Tractor } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { NearbyStation, ServiceRequestDraft } from '../../core/requests/request-draft';
 import { handedOver } from '../../core/routing/hand-over';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { alertText } from '../../core/api/logo-alert';
+import { ApiCall, uploadAnswer } from '../../core/api/api-call';
+import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { logger } from '../../core/logging/logger';
 import { FileTransferPort } from '../../core/platform/file-transfer.port';
-import { LoaderService } from '../../core/services/loader.service';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
-import { recordIn } from '../shared/request-road';
 import { VoiceMemoEntry, VoiceMemoStore, memoMimeType } from '../shared/voice-memo';
 
 /** Texts of the outcome (translation keys). */
@@ -38,7 +39,7 @@ export const MEMO_PART = 'Files';
 })
 export class ServiceCenterListPage {
   private readonly auth = inject(ApiService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly calls = inject(ApiCall);
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly session = inject(SessionStore);
@@ -57,11 +58,7 @@ export class ServiceCenterListPage {
   sending = false;
 
   constructor() {
-    addIcons({
-      'chevron-back': chevronBack,
-      'checkmark-circle': checkmarkCircle,
-      'checkmark-circle-outline': checkmarkCircleOutline,
-    });
+    addIcons({ 'chevron-back': chevronBack });
   }
 
   chooseServiceCenter(station: NearbyStation): void {
@@ -79,59 +76,77 @@ export class ServiceCenterListPage {
     if (!chosen || !draft || this.sending) return;
     this.sending = true;
     draft.serviceStationId = chosen.id;
-    void this._loaderService.present();
-    this.auth.createServiceRequest<ResponseEnvelope<ServiceRequest>>(draft).subscribe({
-      next: (answer) => {
-        if (answer?.succeeded === false || !answer?.content?.requestIdentificationNo) {
-          this.refused(answer);
-          return;
-        }
-        // The request stands from here on; the road ends on the home page, whatever the memo does.
-        void this.afterCreation(String(answer.content.requestIdentificationNo));
-      },
-      error: (failure: unknown) => this.failed(failure),
-    });
+    // One indicator from the creation until the memo has gone or failed.
+    this.calls
+      .sequence(
+        this.calls
+          .run(
+            this.auth.createServiceRequest<ResponseEnvelope<ServiceRequest>>(draft).pipe(take(1)),
+            {
+              loader: false,
+              accept: (answer) =>
+                answer?.succeeded !== false && !!answer?.content?.requestIdentificationNo,
+              failureTitle: 'Error!',
+              failureText: LIST_TEXTS.notConfirmed,
+              transportText: () =>
+                this.network.networkStatus ? LIST_TEXTS.offline : LIST_TEXTS.notCreated,
+              onFailure: () => {
+                this.sending = false;
+                this.changeDetector.markForCheck();
+              },
+            },
+          )
+          .pipe(
+            // The request stands from here on; the road ends on the home page, whatever the memo does.
+            mergeMap((answer) => this.sendMemo(String(answer.content?.requestIdentificationNo))),
+          ),
+      )
+      .subscribe((memoSent) => this.finesh(!memoSent));
   }
 
-  async uploadAudioFile(
+  /** Uploads the stored memo against the new request; false when it did not get through. */
+  uploadAudioFile(
     requestIdentificationNo: string,
     entry: VoiceMemoEntry | undefined,
-  ): Promise<boolean> {
-    if (!entry) return false;
-    const audio = await this.memos.recording(entry.filename);
-    if (!audio) {
-      logger.warn('voice memo file is missing');
-      return false;
-    }
-    try {
-      const answer = await this.fileTransfer.upload(
-        this.auth.uploadvoicememodocumentsUrl,
-        [
-          {
-            field: MEMO_PART,
-            data: audio,
-            fileName: MEMO_PART,
-            type: memoMimeType(entry.filename, audio),
-          },
-        ],
-        { RequestIdentificationNo: requestIdentificationNo },
-        this.session.token(),
-      );
-      const body = recordIn<ResponseEnvelope>(answer.body);
-      if (answer.status < 200 || answer.status >= 300 || body?.succeeded === false) {
-        logger.warn('voice memo upload refused', answer.status);
-        return false;
-      }
-      await this.memos.clear(entry.filename);
-      return true;
-    } catch (failure) {
-      logger.warn('voice memo upload failed', failure);
-      return false;
-    }
+  ): Observable<boolean> {
+    if (!entry) return of(false);
+    return from(this.memos.recording(entry.filename)).pipe(
+      mergeMap((audio) => {
+        if (!audio) {
+          logger.warn('voice memo file is missing');
+          return of(false);
+        }
+        const upload = this.fileTransfer.upload(
+          this.auth.uploadvoicememodocumentsUrl,
+          [
+            {
+              field: MEMO_PART,
+              data: audio,
+              fileName: MEMO_PART,
+              type: memoMimeType(entry.filename, audio),
+            },
+          ],
+          { RequestIdentificationNo: requestIdentificationNo },
+          this.session.token(),
+        );
+        return this.calls
+          .run(uploadAnswer(upload), {
+            loader: false,
+            accept: (answer) => answer?.succeeded !== false,
+            // Told in the closing alert instead.
+            silent: true,
+            onFailure: (_message, failure) => logger.warn('voice memo upload failed', failure),
+          })
+          .pipe(
+            mergeMap(() => from(this.memos.clear(entry.filename))),
+            map(() => true),
+            defaultIfEmpty(false),
+          );
+      }),
+    );
   }
 
   finesh(memoNotSent = false): void {
-    void this._loaderService.dismiss();
     this.auth.logoAlert(
       memoNotSent
         ? alertText(
@@ -143,44 +158,15 @@ export class ServiceCenterListPage {
             this.translate.instant(LIST_TEXTS.scheduled),
           ),
     );
-    void this.navCtrl.navigateRoot('your-door-step-customer');
+    void this.navCtrl.navigateRoot(PAGE_PATHS.yourDoorStepCustomer);
   }
 
-  private async afterCreation(requestIdentificationNo: string): Promise<void> {
-    const [entry] = await this.memos.list();
-    if (!entry) {
-      this.finesh();
-      return;
-    }
-    const sent = await this.uploadAudioFile(requestIdentificationNo, entry);
-    this.finesh(!sent);
-  }
-
-  /** The back end answered but did not create the request. */
-  private refused(answer: unknown): void {
-    this.sending = false;
-    void this._loaderService.dismiss();
-    const reason = firstErrorDescription({ error: answer });
-    this.showFailure(reason ?? this.translate.instant(LIST_TEXTS.notConfirmed));
-  }
-
-  private failed(failure: unknown): void {
-    this.sending = false;
-    void this._loaderService.dismiss();
-    const reason = firstErrorDescription(failure);
-    if (reason !== undefined) {
-      this.showFailure(reason);
-      return;
-    }
-    this.showFailure(
-      this.translate.instant(
-        this.network.networkStatus ? LIST_TEXTS.offline : LIST_TEXTS.notCreated,
+  /** The memo of the signed-in user, if one is stored, sent; true when none was waiting. */
+  private sendMemo(requestIdentificationNo: string): Observable<boolean> {
+    return from(this.memos.list()).pipe(
+      mergeMap(([entry]) =>
+        entry ? this.uploadAudioFile(requestIdentificationNo, entry) : of(true),
       ),
     );
-  }
-
-  private showFailure(message: string): void {
-    this.auth.logoAlert(alertText(this.translate.instant('Error!'), message));
-    this.changeDetector.markForCheck();
   }
 }

@@ -16,7 +16,6 @@ import { handedOver } from '../../core/routing/hand-over';
 import { alertText } from '../../core/api/logo-alert';
 import {
   PriceLine,
-  asRefusal,
   orNA,
   priceLines,
   requestDate,
@@ -24,7 +23,7 @@ import {
   savedRatings,
 } from '../../core/requests/request-display';
 import { TokenPage, TokenPager, pageOf } from '../../core/requests/token-pager';
-import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { DialogHost, FEEDBACK_MODAL_CLASS } from '../../dialogs/dialog-host';
 import { FeedbackCustomerModal } from '../../dialogs/feedback-customer/feedback-customer.modal';
@@ -54,7 +53,7 @@ export class ServiceDetailPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly dialogs = inject(DialogHost);
   private readonly translate = inject(TranslateService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
 
   /** The number of the request shown, as the history handed it over. */
   readonly detailId: string = handedOver(this.auth.serviceData, 'requestDetail')?.id ?? '';
@@ -104,7 +103,7 @@ export class ServiceDetailPage {
   ionViewDidLeave(): void {
     void this.menuCtrl.enable(true);
     // Only an indicator of this page's own load: the history shows its own as it reloads.
-    if (this.pager.loading) void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: this.pager.loading });
   }
 
   /** Loads the role's history and so the request. */
@@ -132,9 +131,10 @@ export class ServiceDetailPage {
     if (this.requestingRating) return;
     this.requestingRating = true;
     this.call
-      .run(asRefusal(this.auth.requestFeedback<ResponseEnvelope>(mobileNo, serviceRequestId)), {
+      .run(this.auth.requestFeedback<ResponseEnvelope>(mobileNo, serviceRequestId), {
         failureTitle: 'Error!',
         failureText: RATING_REQUEST_NOT_SENT,
+        transportText: RATING_REQUEST_NOT_SENT,
       })
       .pipe(finalize(() => (this.requestingRating = false)))
       .subscribe(() =>

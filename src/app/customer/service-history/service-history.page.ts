@@ -9,14 +9,13 @@ import { ApiService } from '../../core/api/api.service';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
 import {
   StatusLabel,
-  asRefusal,
   orNA,
   requestDate,
   requestKey,
   statusLabel,
 } from '../../core/requests/request-display';
 import { TokenPage, TokenPager, pageOf } from '../../core/requests/token-pager';
-import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 
 /** A technician's history comes in pages of this many requests. */
@@ -50,7 +49,7 @@ export class ServiceHistoryPage {
   private readonly call = inject(ApiCall);
   private readonly session = inject(SessionStore);
   private readonly navCtrl = inject(NavController);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
 
   @ViewChild(IonContent) private content?: IonContent;
 
@@ -109,7 +108,7 @@ export class ServiceHistoryPage {
 
   ionViewDidLeave(): void {
     // Only an indicator of this page's own load: the page shown now may have its own up.
-    if (this.pager.loading) void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: this.pager.loading });
   }
 
   /** `append` false starts again from the first page; true asks for the next one. */
@@ -179,6 +178,7 @@ export class ServiceHistoryPage {
     const options = {
       silent: true,
       failureText: HISTORY_NOT_LOADED,
+      transportText: HISTORY_NOT_LOADED,
       onFailure: (message: string) => (this.lastFailure = message),
     };
     if (this.role === 'Mechanic') {
@@ -188,21 +188,19 @@ export class ServiceHistoryPage {
       };
       if (token !== null) query['hasMoreResults'] = true;
       return this.call
-        .run(asRefusal(this.auth.getMechanicServiceHistory<HistoryAnswer>(userId, query)), options)
+        .run(this.auth.getMechanicServiceHistory<HistoryAnswer>(userId, query), options)
         .pipe(
           map((answer) =>
             pageOf<ServiceRequest>(answer.content?.payLoad, answer.content?.queryOptions),
           ),
         );
     }
-    return this.call
-      .run(asRefusal(this.auth.getServiceHistory<HistoryAnswer>(userId, {})), options)
-      .pipe(
-        map((answer) => ({
-          ...pageOf<ServiceRequest>(answer.content?.payLoad, null),
-          hasMoreResults: false,
-        })),
-      );
+    return this.call.run(this.auth.getServiceHistory<HistoryAnswer>(userId, {}), options).pipe(
+      map((answer) => ({
+        ...pageOf<ServiceRequest>(answer.content?.payLoad, null),
+        hasMoreResults: false,
+      })),
+    );
   }
 
   private later(ms: number, work: () => void): void {

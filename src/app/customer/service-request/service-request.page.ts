@@ -19,6 +19,7 @@ import { PlatformPort } from '../../core/platform/platform.port';
 import { AudioRecorderService } from '../../core/services/audio-recorder.service';
 import { GeoService } from '../../core/services/geo.service';
 import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { ServiceType, serviceTypesFor } from '../../core/requests/service-types';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
@@ -58,6 +59,7 @@ import {
 export class ServiceRequestPage implements OnDestroy {
   readonly auth = inject(ApiService);
   private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
   private readonly _geoService = inject(GeoService);
   private readonly diagnostics = inject(LocationDiagnosticsPort);
   private readonly platform = inject(PlatformPort);
@@ -162,7 +164,7 @@ export class ServiceRequestPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     void this.menuCtrl.enable(true);
-    void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: true });
     if (this.recording) void this.stopRecord();
     if (this.goingForward) return;
     this.stopAudio();

@@ -12,7 +12,7 @@ import { alertText } from '../../core/api/logo-alert';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { CommonService } from '../../core/services/common.service';
 import { GeoService } from '../../core/services/geo.service';
-import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { AddTractorDialog, TractorFormValue } from '../../dialogs/add-tractor/add-tractor.dialog';
@@ -57,7 +57,7 @@ export const TEXTS = {
 })
 export class TractorsPage {
   readonly auth = inject(ApiService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
   private readonly _geoService = inject(GeoService);
   private readonly network = inject(NetworkService);
   private readonly dialogs = inject(DialogHost);
@@ -112,7 +112,7 @@ export class TractorsPage {
   ionViewDidLeave(): void {
     this.loadStop.next();
     this.skeletonEnabled.set(false);
-    void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: true });
   }
 
   getTractorList(): void {

@@ -18,6 +18,7 @@ import { PickedFile } from '../../core/platform/picked-file';
 import { VideoThumbnailPort } from '../../core/platform/video-thumbnail.port';
 import { CommonService } from '../../core/services/common.service';
 import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { ChosenVideo, DocumentEntry, pictureProblem, videoProblem } from './job-done-files';
 import { JobDoneSender, RunResult } from './job-done-sender';
@@ -44,6 +45,7 @@ export const THUMBNAIL = { width: 160, height: 206, atSeconds: 3, quality: 60 } 
 export class JobDoneDocumentsPage {
   readonly auth = inject(ApiService);
   private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
   private readonly _commonService = inject(CommonService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly toasts = inject(ToastService);
@@ -88,7 +90,7 @@ export class JobDoneDocumentsPage {
   }
 
   ionViewDidLeave(): void {
-    void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: true });
     void this.menuCtrl.enable(true);
   }
 

@@ -9,6 +9,7 @@ import { handedOver } from '../../core/routing/hand-over';
 import { FILTER_PATTERNS, filterField } from '../../core/api/input-filters';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { LoaderService } from '../../core/services/loader.service';
+import { PageCalls } from '../../core/routing/page-calls';
 import { validateAllFormFields } from '../../core/widgets/form-touch';
 import {
   CHARGE_MAX_LENGTH,
@@ -32,6 +33,7 @@ export const REMARK_MISSING = 'Please enter a remark description.';
 export class JobDoneFormPage {
   readonly auth = inject(ApiService);
   private readonly _loaderService = inject(LoaderService);
+  private readonly pageCalls = new PageCalls();
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
 
@@ -102,7 +104,7 @@ export class JobDoneFormPage {
   }
 
   ionViewDidLeave(): void {
-    void this._loaderService.dismiss();
+    this.pageCalls.leave({ hideIndicator: true });
     void this.menuCtrl.enable(true);
   }
 

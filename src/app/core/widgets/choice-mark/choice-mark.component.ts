@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
 
 /**
  * The mark at the end of a choice row: an empty ring while the row is not chosen, a filled check
@@ -26,4 +28,11 @@ import { IonicModule } from '@ionic/angular';
 })
 export class ChoiceMarkComponent {
   readonly chosen = input(false);
+
+  constructor() {
+    addIcons({
+      'checkmark-circle': checkmarkCircle,
+      'checkmark-circle-outline': checkmarkCircleOutline,
+    });
+  }
 }
