@@ -1,15 +1,10 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { TextFieldModule } from '@angular/cdk/text-field';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { SharedModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/shared.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
 import { TractorCardComponent } from '../shared/tractor-card.component';
@@ -18,13 +13,7 @@ import { ServiceRequestPage } from './service-request.page';
 
 @NgModule({
   imports: [
-    CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    IonicModule,
-    TranslatePipe,
-    DirectivesModule,
-    SharedModule,
+    PageKitModule,
     ImageShellModule,
     TextFieldModule,
     MatFormFieldModule,
