@@ -1,8 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatSelectModule } from '@angular/material/select';
 import { PageKitModule } from '../../core/widgets/shared.module';
+import { TechnicianPickerComponent } from '../shared/technician-picker.component';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { AcceptRequestPage } from './accept-request.page';
 
@@ -10,8 +9,7 @@ import { AcceptRequestPage } from './accept-request.page';
   imports: [
     PageKitModule,
     ImageShellModule,
-    MatFormFieldModule,
-    MatSelectModule,
+    TechnicianPickerComponent,
     RouterModule.forChild([{ path: '', component: AcceptRequestPage }]),
   ],
   declarations: [AcceptRequestPage],

@@ -1,8 +1,7 @@
 import { NgModule } from '@angular/core';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatSelectModule } from '@angular/material/select';
 import { RouterModule } from '@angular/router';
 import { PageKitModule } from '../../core/widgets/shared.module';
+import { TechnicianPickerComponent } from '../shared/technician-picker.component';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { SelectMechanicPage } from './select-mechanic.page';
 
@@ -10,8 +9,7 @@ import { SelectMechanicPage } from './select-mechanic.page';
   imports: [
     PageKitModule,
     ImageShellModule,
-    MatFormFieldModule,
-    MatSelectModule,
+    TechnicianPickerComponent,
     RouterModule.forChild([{ path: '', component: SelectMechanicPage }]),
   ],
   declarations: [SelectMechanicPage],
