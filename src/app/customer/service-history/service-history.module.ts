@@ -1,10 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { PageKitModule } from '../../core/widgets/shared.module';
+import { HistoryLinesComponent } from '../../core/widgets/history-lines/history-lines.component';
 import { ServiceHistoryPage } from './service-history.page';
 
 @NgModule({
-  imports: [PageKitModule, RouterModule.forChild([{ path: '', component: ServiceHistoryPage }])],
+  imports: [
+    PageKitModule,
+    HistoryLinesComponent,
+    RouterModule.forChild([{ path: '', component: ServiceHistoryPage }]),
+  ],
   declarations: [ServiceHistoryPage],
 })
 export class ServiceHistoryPageModule {}
