@@ -21,8 +21,7 @@ import { LoaderService } from '../../core/services/loader.service';
 import { ServiceType, serviceTypeQuery, serviceTypesFor } from '../../core/requests/service-types';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
-import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
-import { PickedLocation } from '../../dialogs/map-picker/picked-location';
+import { fillFromPick, pickOnMap } from '../../dialogs/map-picker/pick-on-map';
 import { DialogHost } from '../../dialogs/dialog-host';
 import { validateAllFormFields } from '../../core/widgets/form-touch';
 import {
@@ -268,25 +267,15 @@ export class ServiceRequestPage implements OnDestroy {
 
   async pickLocationMap(): Promise<void> {
     this.autocompleteItems = [];
-    const { stateCtrl, city, state, country } = this.scheduleForm.controls;
-    const picked = await this.dialogs.openModal<PickedLocation>(MapPickerModal, {
-      location: stateCtrl.value,
-      city: city.value,
-      state: state.value,
-      country: country.value,
-      latitude: this.lat,
-      longitude: this.lng,
-    });
-    if (!picked || typeof picked !== 'object') return;
+    const address = this.scheduleForm.controls;
+    const picked = await pickOnMap(this.dialogs, address, this);
+    if (!picked) return;
     this.addressSetByCustomer = true;
     this.lat = picked.latitude;
     this.lng = picked.longitude;
     this.pointAddress =
       picked.latitude !== undefined && picked.longitude !== undefined ? picked.location : undefined;
-    city.setValue(picked.city ?? '');
-    state.setValue(picked.state ?? '');
-    country.setValue(picked.country ?? '');
-    stateCtrl.setValue(picked.location ?? '');
+    fillFromPick(address, picked);
     this.unlockEmptyNames();
     this.changeDetector.markForCheck();
   }
