@@ -29,6 +29,7 @@ import { PLACE_SEARCH, suggestPlaces } from '../shared/address/place-search';
 import { PickedLocation } from './picked-location';
 import { logger } from '../../core/logging/logger';
 import { SessionStore } from '../../core/session/session.store';
+import { ModalHeaderComponent } from '../shared/modal-header.component';
 
 export const PICKER_ZOOM = 13;
 export const INVALID_ADDRESS = ' Entered address is not valid. ';
@@ -47,6 +48,7 @@ function degrees(value: unknown): number | undefined {
   selector: 'app-map-picker',
   imports: [
     IonicModule,
+    ModalHeaderComponent,
     ReactiveFormsModule,
     MatFormFieldModule,
     MatInputModule,

@@ -13,7 +13,8 @@ import { ApiService } from '../../../core/api/api.service';
 import { SessionStore } from '../../../core/session/session.store';
 import { DirectivesModule } from '../../../core/widgets/directives.module';
 import { DateRangeFieldsComponent } from './date-range-fields.component';
-import { FilterFooterComponent, FilterHeaderComponent } from './filter-bars.component';
+import { ModalHeaderComponent } from '../modal-header.component';
+import { FilterFooterComponent } from './filter-bars.component';
 
 /** What the filter modals' templates use. */
 export const FILTER_MODAL_IMPORTS = [
@@ -25,7 +26,7 @@ export const FILTER_MODAL_IMPORTS = [
   TranslatePipe,
   DirectivesModule,
   DateRangeFieldsComponent,
-  FilterHeaderComponent,
+  ModalHeaderComponent,
   FilterFooterComponent,
 ];
 
