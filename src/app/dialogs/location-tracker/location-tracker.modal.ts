@@ -1,8 +1,6 @@
 import { Component, ElementRef, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { TrackerTarget, handedOver } from '../../core/routing/hand-over';
@@ -13,7 +11,7 @@ import { GeoService } from '../../core/services/geo.service';
 import { GeolocationEntry, RealtimeDbService } from '../../core/services/realtime-db.service';
 import { SessionStore } from '../../core/session/session.store';
 import { logger } from '../../core/logging/logger';
-import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { BackHeaderComponent } from '../shared/back-header.component';
 
 export const TRACKER_ZOOM = 9;
 /** Shown over the map area until the first fix of the own position has come. */
@@ -48,7 +46,7 @@ function pointOf(entry: unknown): LatLng | undefined {
  */
 @Component({
   selector: 'app-location-tracker',
-  imports: [IonicModule, ModalHeaderComponent, TranslatePipe],
+  imports: [IonicModule, BackHeaderComponent, TranslatePipe],
   templateUrl: './location-tracker.modal.html',
   styleUrl: './location-tracker.modal.scss',
 })
@@ -91,7 +89,6 @@ export class LocationTrackerModal implements OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ 'chevron-back': chevronBack });
     this.target = handedOver(this.auth.serviceData, 'tracker') ?? {};
     if (this.session.get('UserType') === 'Customer') {
       this.HeaderName = 'Technician Tracker';

@@ -11,8 +11,6 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import {
@@ -29,7 +27,7 @@ import { PLACE_SEARCH, suggestPlaces } from '../shared/address/place-search';
 import { PickedLocation } from './picked-location';
 import { logger } from '../../core/logging/logger';
 import { SessionStore } from '../../core/session/session.store';
-import { ModalHeaderComponent } from '../shared/modal-header.component';
+import { BackHeaderComponent } from '../shared/back-header.component';
 
 export const PICKER_ZOOM = 13;
 export const INVALID_ADDRESS = ' Entered address is not valid. ';
@@ -48,7 +46,7 @@ function degrees(value: unknown): number | undefined {
   selector: 'app-map-picker',
   imports: [
     IonicModule,
-    ModalHeaderComponent,
+    BackHeaderComponent,
     ReactiveFormsModule,
     MatFormFieldModule,
     MatInputModule,
@@ -92,10 +90,6 @@ export class MapPickerModal implements OnDestroy {
   /** Each new drag, choice, fix or map outdates the point answers asked for before it. */
   private pointTicket = 0;
   private closed = false;
-
-  constructor() {
-    addIcons({ 'chevron-back': chevronBack });
-  }
 
   get autocompleteItems(): PlacePrediction[] {
     return this.suggestions();

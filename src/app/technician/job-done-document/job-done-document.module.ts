@@ -1,10 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { PageKitModule } from '../../core/widgets/shared.module';
+import { BackHeaderComponent } from '../../dialogs/shared/back-header.component';
 import { JobDoneDocumentsPage } from './job-done-document.page';
 
 @NgModule({
-  imports: [PageKitModule, RouterModule.forChild([{ path: '', component: JobDoneDocumentsPage }])],
+  imports: [
+    PageKitModule,
+    BackHeaderComponent,
+    RouterModule.forChild([{ path: '', component: JobDoneDocumentsPage }]),
+  ],
   declarations: [JobDoneDocumentsPage],
 })
 export class JobDoneDocumentsPageModule {}

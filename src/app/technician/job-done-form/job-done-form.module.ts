@@ -5,6 +5,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { PageKitModule } from '../../core/widgets/shared.module';
 import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
+import { BackHeaderComponent } from '../../dialogs/shared/back-header.component';
 import { JobDoneFormPage } from './job-done-form.page';
 
 @NgModule({
@@ -14,6 +15,7 @@ import { JobDoneFormPage } from './job-done-form.page';
     MatFormFieldModule,
     MatInputModule,
     DayTimeFieldsComponent,
+    BackHeaderComponent,
     RouterModule.forChild([{ path: '', component: JobDoneFormPage }]),
   ],
   declarations: [JobDoneFormPage],

@@ -13,7 +13,7 @@ import { ApiService } from '../../../core/api/api.service';
 import { SessionStore } from '../../../core/session/session.store';
 import { DirectivesModule } from '../../../core/widgets/directives.module';
 import { DateRangeFieldsComponent } from './date-range-fields.component';
-import { ModalHeaderComponent } from '../modal-header.component';
+import { BackHeaderComponent } from '../back-header.component';
 import { FilterFooterComponent } from './filter-bars.component';
 
 /** What the filter modals' templates use. */
@@ -26,7 +26,7 @@ export const FILTER_MODAL_IMPORTS = [
   TranslatePipe,
   DirectivesModule,
   DateRangeFieldsComponent,
-  ModalHeaderComponent,
+  BackHeaderComponent,
   FilterFooterComponent,
 ];
 

@@ -1,16 +1,18 @@
 import { Component, input, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 
-/** The top bar of a modal: back (the modal closes with nothing) and its title. */
+/** A top bar with back (its opener decides what back does) and the title. */
 @Component({
-  selector: 'app-modal-header',
+  selector: 'app-back-header',
   imports: [IonicModule, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button class="back" (click)="back.emit()">
+          <ion-button class="back" [disabled]="disabled()" (click)="back.emit()">
             <span class="visually-hidden">{{ 'Back' | translate }}</span>
             <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
           </ion-button>
@@ -27,10 +29,16 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
   styles: ':host { display: block; }',
 })
-export class ModalHeaderComponent {
+export class BackHeaderComponent {
   /** The title (a translation key). */
   readonly heading = input.required<string>();
   /** The title in small print. */
   readonly small = input(false);
+  /** Back cannot be tapped (while work runs that must not be left). */
+  readonly disabled = input(false);
   readonly back = output();
+
+  constructor() {
+    addIcons({ 'chevron-back': chevronBack });
+  }
 }
