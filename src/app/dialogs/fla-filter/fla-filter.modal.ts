@@ -42,11 +42,11 @@ export class FLAFilterModal extends FilterModalBase<AdvisorFilterForm> {
   @Input() to_date?: Date | null;
   @Input() request_id?: string | null;
 
-  /** The read-only fields: the advisor's country, country head and distributor. */
+  /** The read-only fields (fixed labels): the advisor's country, country head and distributor. */
   readonly shownFields = [
-    { name: 'country', label: 'Country' },
-    { name: 'country_head', label: 'Country Head' },
-    { name: 'distributor', label: 'Distributor' },
+    { name: 'country', text: 'Country' },
+    { name: 'country_head', text: 'Country Head' },
+    { name: 'distributor', text: 'Distributor' },
   ] as const;
   servicestationList: ServiceStation[] = [];
   countryHeadId?: string;

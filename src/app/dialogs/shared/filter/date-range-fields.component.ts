@@ -30,13 +30,13 @@ export class DateRangeFieldsComponent {
   readonly from = input.required<FormControl<Date | null>>();
   readonly to = input.required<FormControl<Date | null>>();
 
-  /** Each end of the range, bounded by the other's value. */
+  /** Each end of the range (fixed labels), bounded by the other's value. */
   protected readonly ends = computed(() => {
     const from = this.from();
     const to = this.to();
     return [
-      { name: 'from_date', label: 'From Date', control: from, min: null, max: to },
-      { name: 'to_date', label: 'To Date', control: to, min: from, max: null },
+      { name: 'from_date', text: 'From Date', control: from, min: null, max: to },
+      { name: 'to_date', text: 'To Date', control: to, min: from, max: null },
     ];
   });
 }
