@@ -1,6 +1,8 @@
 import { Component, ElementRef, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { TrackerTarget, handedOver } from '../../core/routing/hand-over';
@@ -89,6 +91,7 @@ export class LocationTrackerModal implements OnDestroy {
   private closed = false;
 
   constructor() {
+    addIcons({ 'chevron-back': chevronBack });
     this.target = handedOver(this.auth.serviceData, 'tracker') ?? {};
     if (this.session.get('UserType') === 'Customer') {
       this.HeaderName = 'Technician Tracker';

@@ -5,6 +5,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import {
@@ -85,6 +87,10 @@ export class MapPickerModal implements OnDestroy {
   /** Each new drag, choice, fix or map outdates the point answers asked for before it. */
   private pointTicket = 0;
   private closed = false;
+
+  constructor() {
+    addIcons({ 'chevron-back': chevronBack });
+  }
 
   get autocompleteItems(): PlacePrediction[] {
     return this.suggestions();

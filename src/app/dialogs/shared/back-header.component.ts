@@ -1,10 +1,11 @@
 import { Component, input, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 
-/** A top bar with back (its opener decides what back does) and the title. */
+/**
+ * A top bar with back (its opener decides what back does) and the title. The host registers
+ * the `chevron-back` icon, so the icon data stays out of pages that have none.
+ */
 @Component({
   selector: 'app-back-header',
   imports: [IonicModule, TranslatePipe],
@@ -37,8 +38,4 @@ export class BackHeaderComponent {
   /** Back cannot be tapped (while work runs that must not be left). */
   readonly disabled = input(false);
   readonly back = output();
-
-  constructor() {
-    addIcons({ 'chevron-back': chevronBack });
-  }
 }

@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { ActionSheetController, MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, videocam } from 'ionicons/icons';
+import { add, chevronBack, videocam } from 'ionicons/icons';
 import { ApiCall } from '../../core/api/api-call';
 import { ApiService } from '../../core/api/api.service';
 import { handedOver } from '../../core/routing/hand-over';
@@ -80,7 +80,7 @@ export class JobDoneDocumentsPage {
   private sheetClosed: Promise<unknown> = Promise.resolve();
 
   constructor() {
-    addIcons({ add, videocam });
+    addIcons({ add, 'chevron-back': chevronBack, videocam });
   }
 
   ionViewWillEnter(): void {

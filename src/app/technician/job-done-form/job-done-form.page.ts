@@ -2,6 +2,8 @@ import { Component, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { ErrorStateMatcher } from '@angular/material/core';
 import { MenuController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { handedOver } from '../../core/routing/hand-over';
 import { FILTER_PATTERNS, filterField } from '../../core/api/input-filters';
@@ -67,6 +69,10 @@ export class JobDoneFormPage {
   readonly jobdoneForm = buildJobDoneForm(() => this.minDate);
   /** The total and the balance are worked out, not typed: they never show as a field in error. */
   readonly computedField: ErrorStateMatcher = { isErrorState: () => false };
+
+  constructor() {
+    addIcons({ 'chevron-back': chevronBack });
+  }
 
   get serviceCharg(): string {
     return this.jobdoneForm.controls.serviceCharg.value;
