@@ -21,8 +21,7 @@ import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
-import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
-import { PickedLocation } from '../../dialogs/map-picker/picked-location';
+import { fillFromPick, pickOnMap } from '../../dialogs/map-picker/pick-on-map';
 import {
   PLACE_SEARCH,
   resolvePlace,
@@ -192,21 +191,10 @@ export class EditProfilePage {
 
   async pickLocationMap(): Promise<void> {
     this.autocompleteItems.set([]);
-    const { stateCtrl, city, state, country } = this.customerForm.controls;
-    const inputs: Record<string, unknown> = {
-      location: stateCtrl.value,
-      city: city.value,
-      state: state.value,
-      country: country.value,
-    };
-    if (this.lat !== null && this.lat !== undefined) inputs['latitude'] = this.lat;
-    if (this.lng !== null && this.lng !== undefined) inputs['longitude'] = this.lng;
-    const picked = await this.dialogs.openModal<PickedLocation>(MapPickerModal, inputs);
-    if (!picked || typeof picked !== 'object') return;
-    stateCtrl.setValue(picked.location ?? '');
-    city.setValue(picked.city ?? '');
-    state.setValue(picked.state ?? '');
-    country.setValue(picked.country ?? '');
+    const address = this.customerForm.controls;
+    const picked = await pickOnMap(this.dialogs, address, this);
+    if (!picked) return;
+    fillFromPick(address, picked);
     this.lat = picked.latitude;
     this.lng = picked.longitude;
   }

@@ -27,7 +27,6 @@ export const TECHNICIANS_FAILED =
 @Component({
   selector: 'app-accept-request',
   templateUrl: './accept-request.page.html',
-  styleUrls: ['./accept-request.page.scss'],
   standalone: false,
 })
 export class AcceptRequestPage {
@@ -116,9 +115,5 @@ export class AcceptRequestPage {
         );
         this.navCtrl.back();
       });
-  }
-
-  compareStations(a: ServiceStation | null, b: ServiceStation | null): boolean {
-    return (a?.id ?? null) === (b?.id ?? null);
   }
 }

@@ -17,8 +17,7 @@ import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
-import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
-import { PickedLocation } from '../../dialogs/map-picker/picked-location';
+import { fillFromPick, pickOnMap } from '../../dialogs/map-picker/pick-on-map';
 import { notBefore } from '../../dialogs/shared/day-time/date-time';
 import {
   PLACE_SEARCH,
@@ -236,21 +235,11 @@ export class RaiseRequestPage {
   async pickLocationMap(): Promise<void> {
     this.autocompleteItems = [];
     ++this.searchTicket;
-    const { stateCtrl, city, state, country } = this.raiseRequestForm.controls;
-    const picked = await this.dialogs.openModal<PickedLocation>(MapPickerModal, {
-      location: stateCtrl.value,
-      city: city.value,
-      state: state.value,
-      country: country.value,
-      latitude: this.lat,
-      longitude: this.lng,
-    });
-    if (!picked || typeof picked !== 'object') return;
+    const address = this.raiseRequestForm.controls;
+    const picked = await pickOnMap(this.dialogs, address, this);
+    if (!picked) return;
     ++this.addressTicket;
-    stateCtrl.setValue(picked.location ?? '');
-    city.setValue(picked.city ?? '');
-    state.setValue(picked.state ?? '');
-    country.setValue(picked.country ?? '');
+    fillFromPick(address, picked);
     if (typeof picked.latitude === 'number' && typeof picked.longitude === 'number') {
       this.setPoint(picked.latitude, picked.longitude);
     } else {

@@ -1,28 +1,15 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatSelectModule } from '@angular/material/select';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { SharedModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/shared.module';
+import { TechnicianPickerComponent } from '../shared/technician-picker.component';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { SelectMechanicPage } from './select-mechanic.page';
 
 @NgModule({
   imports: [
-    CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    IonicModule,
-    TranslatePipe,
-    DirectivesModule,
-    SharedModule,
+    PageKitModule,
     ImageShellModule,
-    MatFormFieldModule,
-    MatSelectModule,
+    TechnicianPickerComponent,
     RouterModule.forChild([{ path: '', component: SelectMechanicPage }]),
   ],
   declarations: [SelectMechanicPage],

@@ -13,7 +13,6 @@ import { handedOver } from '../../core/routing/hand-over';
 import {
   AssignableTechnician,
   TechnicianChoice,
-  orNotAvailable,
   stationQuery,
   technicianQuery,
 } from '../../core/requests/technician-choice';
@@ -28,7 +27,6 @@ export const CREATE_FAILED = 'The request could not be created. Please try again
 @Component({
   selector: 'app-select-mechanic',
   templateUrl: './select-mechanic.page.html',
-  styleUrls: ['./select-mechanic.page.scss'],
   standalone: false,
 })
 export class SelectMechanicPage {
@@ -39,7 +37,6 @@ export class SelectMechanicPage {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly orNotAvailable = orNotAvailable;
   /** The request being raised, as the raise form handed it on; completed here and sent. */
   readonly serviceData: AdvisorRequestDraft | undefined = handedOver(
     this.auth.serviceData,
@@ -94,10 +91,6 @@ export class SelectMechanicPage {
         // A station that is no longer offered is no longer chosen, in the draft neither.
         if (chosen && !this.choice.station) this.selectService(null);
       });
-  }
-
-  compareStations(a: ServiceStation | null, b: ServiceStation | null): boolean {
-    return a === b || (!!a && !!b && a.id === b.id);
   }
 
   /** A station (or "Select One") was chosen: the earlier technician choice no longer holds. */

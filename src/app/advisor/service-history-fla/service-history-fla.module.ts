@@ -1,23 +1,14 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { SharedModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/shared.module';
+import { HistoryLinesComponent } from '../../core/widgets/history-lines/history-lines.component';
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { ServiceHistoryFLAPage } from './service-history-fla.page';
 
 @NgModule({
   imports: [
-    CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    IonicModule,
-    TranslatePipe,
-    DirectivesModule,
-    SharedModule,
+    PageKitModule,
+    HistoryLinesComponent,
     LanguagePickerComponent,
     RouterModule.forChild([{ path: '', component: ServiceHistoryFLAPage }]),
   ],

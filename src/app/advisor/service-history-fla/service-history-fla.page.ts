@@ -10,7 +10,6 @@ import {
   ServiceRequest,
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { requestDate } from '../../core/requests/request-dates';
 import { LoaderService } from '../../core/services/loader.service';
 import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
@@ -162,14 +161,6 @@ export class ServiceHistoryFLAPage {
 
   openHistoryDetail(record: ServiceRequest): void {
     this.dialogRef = this.dialogs.openDialog(ServiceDetailDialog, record)?.ref;
-  }
-
-  requestDate(value: string | undefined): string {
-    return requestDate(value);
-  }
-
-  finished(record: ServiceRequest): boolean {
-    return record.status === 'JobDone' || record.status === 'Closed';
   }
 
   private newList(): void {

@@ -1,14 +1,9 @@
-import dayjs from 'dayjs/esm';
 import { InvoiceCharges, ServiceRequest } from '../api/api.models';
-
-/** Request dates: day/month/year, the 24-hour clock, then AM or PM (15:20 PM). */
-export const REQUEST_DATE_FORMAT = 'DD/MM/YYYY HH:mm A';
+import { requestDate as shownDate } from './request-dates';
 
 /** A request date in the phone's time zone, or "NA" when there is none to read. */
 export function requestDate(value: string | null | undefined): string {
-  if (!value) return 'NA';
-  const date = dayjs(value);
-  return date.isValid() ? date.format(REQUEST_DATE_FORMAT) : 'NA';
+  return shownDate(value) || 'NA';
 }
 
 /** The text itself, or "NA" when it is empty. */

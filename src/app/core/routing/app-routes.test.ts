@@ -34,8 +34,12 @@ const table: [string, string, boolean][] = [
 
 type ModuleWithDef = Type<unknown> & { ɵinj: { imports: unknown[] } };
 
+/** What a module imports, with what the modules among those bring in turn. */
 function flatImports(module: ModuleWithDef): unknown[] {
-  return module.ɵinj.imports.flat(3);
+  return module.ɵinj.imports.flat(3).flatMap((entry) => {
+    const inner = (entry as Partial<ModuleWithDef>).ɵinj?.imports;
+    return inner ? [entry, ...flatImports(entry as ModuleWithDef)] : [entry];
+  });
 }
 
 describe('route table', () => {

@@ -1,23 +1,12 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { SharedModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/shared.module';
 import { TractorCardComponent } from '../shared/tractor-card.component';
 import { NearByLocationPage } from './near-by-location.page';
 
 @NgModule({
   imports: [
-    CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    IonicModule,
-    TranslatePipe,
-    DirectivesModule,
-    SharedModule,
+    PageKitModule,
     TractorCardComponent,
     RouterModule.forChild([{ path: '', component: NearByLocationPage }]),
   ],

@@ -10,7 +10,6 @@ import { PAGE_PATHS } from '../../core/routing/page-paths';
 import {
   StatusLabel,
   orNA,
-  requestDate,
   requestKey,
   statusLabel,
 } from '../../core/requests/request-display';
@@ -29,9 +28,6 @@ export const HISTORY_NOT_LOADED =
   'The service history could not be loaded. Pull down to try again.';
 
 type HistoryAnswer = ResponseEnvelope<ListContent<ServiceRequest>>;
-
-/** Statuses whose cards show the job-done date. */
-const DONE = new Set(['JobDone', 'Closed']);
 
 interface Completable {
   target?: { complete?: () => unknown } | null;
@@ -63,7 +59,6 @@ export class ServiceHistoryPage {
   failureText: string | null = null;
 
   readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
-  readonly requestDate = requestDate;
   readonly orNA = orNA;
 
   private readonly pager = new TokenPager<ServiceRequest>({
@@ -142,10 +137,6 @@ export class ServiceHistoryPage {
 
   label(request: ServiceRequest): StatusLabel | undefined {
     return statusLabel(request?.status);
-  }
-
-  showsDoneDate(request: ServiceRequest): boolean {
-    return DONE.has(request?.status);
   }
 
   private loadStarted(): void {

@@ -1,17 +1,16 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnDestroy, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MatTimepicker } from '@angular/material/timepicker';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, locate, mic, micOff, play, stop, trash } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { ListContent, ResponseEnvelope, Tractor } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { FormHandOver, ServiceRequestDraft } from '../../core/requests/request-draft';
 import { handedOver } from '../../core/routing/hand-over';
 import { FILTER_PATTERNS } from '../../core/api/input-filters';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { ApiCall } from '../../core/api/api-call';
 import { logger } from '../../core/logging/logger';
 import { LocationDiagnosticsPort } from '../../core/platform/location-diagnostics.port';
 import { MapPort, PlacePrediction } from '../../core/platform/map/map.port';
@@ -20,18 +19,12 @@ import { AudioRecorderService } from '../../core/services/audio-recorder.service
 import { GeoService } from '../../core/services/geo.service';
 import { LoaderService } from '../../core/services/loader.service';
 import { PageCalls } from '../../core/routing/page-calls';
-import { ServiceType, serviceTypesFor } from '../../core/requests/service-types';
+import { ServiceType, serviceTypeQuery, serviceTypesFor } from '../../core/requests/service-types';
 import { SessionStore } from '../../core/session/session.store';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
-import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
-import { PickedLocation } from '../../dialogs/map-picker/picked-location';
+import { fillFromPick, pickOnMap } from '../../dialogs/map-picker/pick-on-map';
 import { DialogHost } from '../../dialogs/dialog-host';
-import {
-  MINUTE_STEP,
-  earliestTimeOn,
-  firstSlot,
-  keepFieldsInStep,
-} from '../../dialogs/shared/day-time/date-time';
+import { validateAllFormFields } from '../../core/widgets/form-touch';
 import {
   PLACE_SEARCH,
   placeNames,
@@ -58,6 +51,8 @@ import {
 })
 export class ServiceRequestPage implements OnDestroy {
   readonly auth = inject(ApiService);
+  private readonly calls = inject(ApiCall);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly _loaderService = inject(LoaderService);
   private readonly pageCalls = new PageCalls();
   private readonly _geoService = inject(GeoService);
@@ -75,7 +70,6 @@ export class ServiceRequestPage implements OnDestroy {
 
   readonly texts = FORM_TEXTS;
   readonly descriptionMax = DESCRIPTION_MAX;
-  readonly minuteStep = MINUTE_STEP * 60;
   /** What a keyup removes from a city or state the customer may type. */
   readonly placeNameRemoved = FILTER_PATTERNS.validName;
 
@@ -88,15 +82,12 @@ export class ServiceRequestPage implements OnDestroy {
   isCityhidden = true;
   isStatehidden = true;
   readonly minDate = new Date();
-  readonly firstDay = firstSlot(this.minDate);
-  earliestTime: Date | null = earliestTimeOn(null, this.minDate);
 
   /** The address text that the point, city and state were found for. */
   private pointAddress: string | undefined;
   /** The customer typed, chose or picked an address: the position no longer fills it. */
   private addressSetByCustomer = false;
   private goingForward = false;
-  private readonly subscriptions = new Subscription();
 
   readonly scheduleForm = new FormGroup({
     selectedserviceName: new FormControl('', {
@@ -136,14 +127,6 @@ export class ServiceRequestPage implements OnDestroy {
 
   constructor() {
     addIcons({ 'chevron-back': chevronBack, locate, mic, 'mic-off': micOff, play, stop, trash });
-    const { date } = this.scheduleForm.controls;
-    this.subscriptions.add(keepFieldsInStep(date));
-    this.subscriptions.add(
-      date.valueChanges.subscribe((value) => {
-        const earliest = earliestTimeOn(value, this.minDate);
-        if (earliest?.getTime() !== this.earliestTime?.getTime()) this.earliestTime = earliest;
-      }),
-    );
   }
 
   get description(): string {
@@ -171,7 +154,6 @@ export class ServiceRequestPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
     this.clearPlayTimer();
     // A recording still running is kept, as when the page is left.
     if (this.recording) void this.stopRecord();
@@ -232,25 +214,26 @@ export class ServiceRequestPage implements OnDestroy {
 
   getServiceType(): void {
     const country = this.userCountry();
-    const query = {
-      filters: [
-        { member: 'country', value: country, operation: 'EqualTo' },
-        { member: 'isactive', value: true },
-      ],
-      itemsPerPage: -1,
-    };
-    this.auth.getServiceType<ResponseEnvelope<ListContent<unknown>>>(query).subscribe({
-      next: (answer) => {
-        if (answer?.succeeded === false) return;
-        this.serviceNames = serviceTypesFor(answer?.content?.payLoad, country);
-      },
-      error: (failure: unknown) => {
-        const description = firstErrorDescription(failure);
-        if (description === undefined) return;
-        this.auth.logoAlert(alertText(this.translate.instant('Error!'), description));
-        void this._loaderService.dismiss();
-      },
-    });
+    // No indicator; only a failure carrying the back end's reason is shown. A refusal keeps
+    // the options as they are.
+    this.calls
+      .run(
+        this.auth.getServiceType<ResponseEnvelope<ListContent<unknown>>>(serviceTypeQuery(country)),
+        {
+          loader: false,
+          anyAnswer: true,
+          failureTitle: 'Error!',
+          reasonsOnly: true,
+          onFailure: (_message, failure) => {
+            if (failure.kind === 'described') void this._loaderService.dismiss();
+          },
+        },
+      )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        if (answer.succeeded === false) return;
+        this.serviceNames = serviceTypesFor(answer.content?.payLoad, country);
+      });
   }
 
   /** Each input in ADDRESS: the customer's own text from now on, and place suggestions. */
@@ -286,34 +269,17 @@ export class ServiceRequestPage implements OnDestroy {
 
   async pickLocationMap(): Promise<void> {
     this.autocompleteItems = [];
-    const { stateCtrl, city, state, country } = this.scheduleForm.controls;
-    const picked = await this.dialogs.openModal<PickedLocation>(MapPickerModal, {
-      location: stateCtrl.value,
-      city: city.value,
-      state: state.value,
-      country: country.value,
-      latitude: this.lat,
-      longitude: this.lng,
-    });
-    if (!picked || typeof picked !== 'object') return;
+    const address = this.scheduleForm.controls;
+    const picked = await pickOnMap(this.dialogs, address, this);
+    if (!picked) return;
     this.addressSetByCustomer = true;
     this.lat = picked.latitude;
     this.lng = picked.longitude;
     this.pointAddress =
       picked.latitude !== undefined && picked.longitude !== undefined ? picked.location : undefined;
-    city.setValue(picked.city ?? '');
-    state.setValue(picked.state ?? '');
-    country.setValue(picked.country ?? '');
-    stateCtrl.setValue(picked.location ?? '');
+    fillFromPick(address, picked);
     this.unlockEmptyNames();
     this.changeDetector.markForCheck();
-  }
-
-  /** A day was picked: go on to the time of day. */
-  dayPicked(timeField: HTMLInputElement, timepicker: MatTimepicker<Date>): void {
-    this.changeDetector.detectChanges();
-    timeField.focus();
-    timepicker.open();
   }
 
   save(): void {
@@ -358,10 +324,7 @@ export class ServiceRequestPage implements OnDestroy {
   }
 
   validateAllFormFields(form: FormGroup): void {
-    for (const control of Object.values(form.controls)) {
-      if (control instanceof FormGroup) this.validateAllFormFields(control);
-      else control.markAsTouched({ onlySelf: true });
-    }
+    validateAllFormFields(form);
   }
 
   // Voice memo
@@ -449,9 +412,7 @@ export class ServiceRequestPage implements OnDestroy {
       this.AudioRecordProvider.stopRecord();
     }
     this.changeDetector.markForCheck();
-    this.auth.logoAlert(
-      alertText(this.translate.instant('Error!'), this.translate.instant(FORM_TEXTS.recordFailed)),
-    );
+    this.calls.showFailure(this.translate.instant(FORM_TEXTS.recordFailed), 'Error!');
   }
 
   private playingFailed(filename: string, failure: unknown): void {
@@ -459,9 +420,7 @@ export class ServiceRequestPage implements OnDestroy {
     this.clearPlayTimer();
     this.playEnebled = true;
     this.dropMemo(filename);
-    this.auth.logoAlert(
-      alertText(this.translate.instant('Error!'), this.translate.instant(FORM_TEXTS.playFailed)),
-    );
+    this.calls.showFailure(this.translate.instant(FORM_TEXTS.playFailed), 'Error!');
   }
 
   /** A memo that can't be played leaves no row. */

@@ -52,7 +52,7 @@ export interface TractorFormValue {
   ],
   providers: [providePurchaseDatePicking()],
   templateUrl: './add-tractor.dialog.html',
-  styleUrl: './add-tractor.dialog.scss',
+  styleUrls: ['../shared/dialog-form.scss', './add-tractor.dialog.scss'],
 })
 export class AddTractorDialog implements AfterViewInit {
   private readonly session = inject(SessionStore);

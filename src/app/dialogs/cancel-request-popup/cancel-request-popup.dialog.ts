@@ -29,7 +29,11 @@ export type CancelForm = ReturnType<typeof buildReasonForm>;
     ReasonDialogActionsComponent,
   ],
   templateUrl: './cancel-request-popup.dialog.html',
-  styleUrls: ['../shared/reason-dialog/reason-dialog.scss', './cancel-request-popup.dialog.scss'],
+  styleUrls: [
+    '../shared/dialog-form.scss',
+    '../shared/reason-dialog/reason-dialog.scss',
+    './cancel-request-popup.dialog.scss',
+  ],
 })
 export class CancelRequestPopupDialog
   extends ReasonDialogBase<CancelForm>

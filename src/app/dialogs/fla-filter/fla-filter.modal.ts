@@ -1,20 +1,26 @@
-import { Component, Input, OnInit } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { MatSelectModule } from '@angular/material/select';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, Input } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ListContent, ResponseEnvelope, ServiceStation } from '../../core/api/api.models';
 import { COUNTRY_CLAIM, UserDetail } from '../../core/session/user-detail';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { FilterModalBase } from '../shared/filter/filter-modal.base';
-import { DateRangeFieldsComponent } from '../shared/filter/date-range-fields.component';
-import {
-  FilterFooterComponent,
-  FilterHeaderComponent,
-} from '../shared/filter/filter-bars.component';
+import { FILTER_MODAL_IMPORTS, FilterModalBase } from '../shared/filter/filter-modal.base';
 import { AdvisorFilterResult } from './advisor-filter-result';
+
+/** The form, filled with what the modal was opened with. */
+function advisorFilterForm(opened: Partial<AdvisorFilterResult>) {
+  return new FormGroup({
+    country: new FormControl<string | null>(opened.country ?? null, Validators.required),
+    country_head: new FormControl<string | null>(opened.country_head ?? null, Validators.required),
+    distributor: new FormControl<string | null>(opened.distributor ?? null),
+    serviceStation: new FormControl<string | null>(
+      opened.serviceStation ?? null,
+      Validators.required,
+    ),
+    from_date: new FormControl<Date | null>(opened.from_date ?? null, Validators.required),
+    to_date: new FormControl<Date | null>(opened.to_date ?? null, Validators.required),
+    request_id: new FormControl<string | null>(opened.request_id ?? null, Validators.required),
+  });
+}
+type AdvisorFilterForm = ReturnType<typeof advisorFilterForm>;
 
 /** Shown when the station list fails without an error list from the back end. */
 export const STATIONS_UNAVAILABLE =
@@ -23,22 +29,11 @@ export const STATIONS_UNAVAILABLE =
 /** Narrows the advisor's board by station, range of days and request number. */
 @Component({
   selector: 'fla-filter',
-  imports: [
-    IonicModule,
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    TranslatePipe,
-    DirectivesModule,
-    DateRangeFieldsComponent,
-    FilterHeaderComponent,
-    FilterFooterComponent,
-  ],
+  imports: FILTER_MODAL_IMPORTS,
   templateUrl: './fla-filter.modal.html',
   styleUrl: '../shared/filter/filter-modal.scss',
 })
-export class FLAFilterModal extends FilterModalBase implements OnInit {
+export class FLAFilterModal extends FilterModalBase<AdvisorFilterForm> {
   @Input() country?: string | null;
   @Input() country_head?: string | null;
   @Input() distributor?: string | null;
@@ -47,15 +42,17 @@ export class FLAFilterModal extends FilterModalBase implements OnInit {
   @Input() to_date?: Date | null;
   @Input() request_id?: string | null;
 
+  /** The read-only fields (fixed labels): the advisor's country, country head and distributor. */
+  readonly shownFields = [
+    { name: 'country', text: 'Country' },
+    { name: 'country_head', text: 'Country Head' },
+    { name: 'distributor', text: 'Distributor' },
+  ] as const;
   servicestationList: ServiceStation[] = [];
   countryHeadId?: string;
   distributorId?: string;
 
-  filterForm = this.buildForm();
-
-  ngOnInit(): void {
-    this.createEventForm();
-  }
+  filterForm: AdvisorFilterForm = this.buildForm();
 
   ionViewWillEnter(): void {
     const user = this.session.userDetail();
@@ -66,10 +63,6 @@ export class FLAFilterModal extends FilterModalBase implements OnInit {
     }
     this.getServicestation();
     this.changeDetector.detectChanges();
-  }
-
-  createEventForm(): void {
-    this.filterForm = this.buildForm();
   }
 
   getServicestation(): void {
@@ -107,19 +100,8 @@ export class FLAFilterModal extends FilterModalBase implements OnInit {
     return this.modalCtrl.dismiss(result);
   }
 
-  private buildForm() {
-    return new FormGroup({
-      country: new FormControl<string | null>(this.country ?? null, Validators.required),
-      country_head: new FormControl<string | null>(this.country_head ?? null, Validators.required),
-      distributor: new FormControl<string | null>(this.distributor ?? null),
-      serviceStation: new FormControl<string | null>(
-        this.serviceStation ?? null,
-        Validators.required,
-      ),
-      from_date: new FormControl<Date | null>(this.from_date ?? null, Validators.required),
-      to_date: new FormControl<Date | null>(this.to_date ?? null, Validators.required),
-      request_id: new FormControl<string | null>(this.request_id ?? null, Validators.required),
-    });
+  protected buildForm(): AdvisorFilterForm {
+    return advisorFilterForm(this);
   }
 
   /** The read-only fields show the advisor's country and the names of his country head and distributor. */

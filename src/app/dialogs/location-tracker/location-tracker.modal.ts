@@ -13,6 +13,7 @@ import { GeoService } from '../../core/services/geo.service';
 import { GeolocationEntry, RealtimeDbService } from '../../core/services/realtime-db.service';
 import { SessionStore } from '../../core/session/session.store';
 import { logger } from '../../core/logging/logger';
+import { BackHeaderComponent } from '../shared/back-header.component';
 
 export const TRACKER_ZOOM = 9;
 /** Shown over the map area until the first fix of the own position has come. */
@@ -47,7 +48,7 @@ function pointOf(entry: unknown): LatLng | undefined {
  */
 @Component({
   selector: 'app-location-tracker',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, BackHeaderComponent, TranslatePipe],
   templateUrl: './location-tracker.modal.html',
   styleUrl: './location-tracker.modal.scss',
 })

@@ -1,11 +1,5 @@
 import { Component, ElementRef, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  Validators,
-} from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -29,6 +23,8 @@ import { PLACE_SEARCH, suggestPlaces } from '../shared/address/place-search';
 import { PickedLocation } from './picked-location';
 import { logger } from '../../core/logging/logger';
 import { SessionStore } from '../../core/session/session.store';
+import { validateAllFormFields } from '../../core/widgets/form-touch';
+import { BackHeaderComponent } from '../shared/back-header.component';
 
 export const PICKER_ZOOM = 13;
 export const INVALID_ADDRESS = ' Entered address is not valid. ';
@@ -47,6 +43,7 @@ function degrees(value: unknown): number | undefined {
   selector: 'app-map-picker',
   imports: [
     IonicModule,
+    BackHeaderComponent,
     ReactiveFormsModule,
     MatFormFieldModule,
     MatInputModule,
@@ -230,10 +227,7 @@ export class MapPickerModal implements OnDestroy {
   }
 
   validateAllFormFields(form: FormGroup): void {
-    Object.values(form.controls).forEach((control: AbstractControl) => {
-      if (control instanceof FormGroup) this.validateAllFormFields(control);
-      else control.markAsTouched({ onlySelf: true });
-    });
+    validateAllFormFields(form);
   }
 
   private takeAddress(result: GeocodeResult): void {

@@ -25,7 +25,7 @@ export const INVALID_DATE_TIME = 'Please enter valid date & time.';
     ReasonDialogActionsComponent,
   ],
   templateUrl: './reschedule-popup.dialog.html',
-  styleUrl: '../shared/reason-dialog/reason-dialog.scss',
+  styleUrls: ['../shared/dialog-form.scss', '../shared/reason-dialog/reason-dialog.scss'],
 })
 export class ReschedulePopupDialog
   extends ReasonDialogBase<RescheduleForm>

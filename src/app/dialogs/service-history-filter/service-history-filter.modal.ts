@@ -1,41 +1,31 @@
-import { Component, Input, OnInit } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { MatSelectModule } from '@angular/material/select';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, Input } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ListContent, ResponseEnvelope, TractorModel } from '../../core/api/api.models';
 import { COUNTRY_CLAIM } from '../../core/session/user-detail';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { FilterModalBase } from '../shared/filter/filter-modal.base';
-import { DateRangeFieldsComponent } from '../shared/filter/date-range-fields.component';
-import {
-  FilterFooterComponent,
-  FilterHeaderComponent,
-} from '../shared/filter/filter-bars.component';
+import { FILTER_MODAL_IMPORTS, FilterModalBase } from '../shared/filter/filter-modal.base';
 import { MODELS_UNAVAILABLE, activeModelsQuery } from '../shared/tractor-models';
 import { HistoryFilterResult } from './history-filter-result';
+
+/** The form, filled with what the modal was opened with. */
+function historyFilterForm(opened: Partial<HistoryFilterResult>) {
+  return new FormGroup({
+    country: new FormControl<string | null>(null, Validators.required),
+    tractorModel: new FormControl<string | null>(opened.tractorModel ?? null, Validators.required),
+    status: new FormControl<string | null>(opened.status ?? null, Validators.required),
+    from_date: new FormControl<Date | null>(opened.from_date ?? null, Validators.required),
+    to_date: new FormControl<Date | null>(opened.to_date ?? null, Validators.required),
+  });
+}
+type HistoryFilterForm = ReturnType<typeof historyFilterForm>;
 
 /** Narrows the advisor's service history by model, closing status and a range of days. */
 @Component({
   selector: 'service-history-filter',
-  imports: [
-    IonicModule,
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    TranslatePipe,
-    DirectivesModule,
-    DateRangeFieldsComponent,
-    FilterHeaderComponent,
-    FilterFooterComponent,
-  ],
+  imports: FILTER_MODAL_IMPORTS,
   templateUrl: './service-history-filter.modal.html',
   styleUrl: '../shared/filter/filter-modal.scss',
 })
-export class ServiceHistoryFilterModal extends FilterModalBase implements OnInit {
+export class ServiceHistoryFilterModal extends FilterModalBase<HistoryFilterForm> {
   /** The opener's country; the Country field always shows the stored user's country instead. */
   @Input() country?: string | null;
   @Input() tractorModel?: string | null;
@@ -47,19 +37,11 @@ export class ServiceHistoryFilterModal extends FilterModalBase implements OnInit
   tractorModels: TractorModel[] = [];
   selectedCountry: string | null = null;
 
-  filterForm = this.buildForm();
-
-  ngOnInit(): void {
-    this.createEventForm();
-  }
+  filterForm: HistoryFilterForm = this.buildForm();
 
   ionViewWillEnter(): void {
     this.getTractorsModels();
     this.changeDetector.detectChanges();
-  }
-
-  createEventForm(): void {
-    this.filterForm = this.buildForm();
   }
 
   getTractorsModels(): void {
@@ -89,14 +71,8 @@ export class ServiceHistoryFilterModal extends FilterModalBase implements OnInit
     return this.modalCtrl.dismiss(result);
   }
 
-  private buildForm() {
-    return new FormGroup({
-      country: new FormControl<string | null>(null, Validators.required),
-      tractorModel: new FormControl<string | null>(this.tractorModel ?? null, Validators.required),
-      status: new FormControl<string | null>(this.status ?? null, Validators.required),
-      from_date: new FormControl<Date | null>(this.from_date ?? null, Validators.required),
-      to_date: new FormControl<Date | null>(this.to_date ?? null, Validators.required),
-    });
+  protected buildForm(): HistoryFilterForm {
+    return historyFilterForm(this);
   }
 
   /** Puts the stored user's country claim into the Country field; without a stored user nothing changes. */

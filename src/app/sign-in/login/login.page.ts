@@ -64,7 +64,7 @@ const ANDROID_PERMISSIONS = [
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrls: ['./login.page.scss'],
+  styleUrls: ['../shared/sign-in-page.scss', './login.page.scss'],
   standalone: false,
 })
 export class LoginPage {

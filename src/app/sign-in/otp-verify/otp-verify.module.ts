@@ -1,24 +1,10 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { SharedModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/shared.module';
 import { OtpVerifyPage } from './otp-verify.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    IonicModule,
-    TranslatePipe,
-    DirectivesModule,
-    SharedModule,
-    RouterModule.forChild([{ path: '', component: OtpVerifyPage }]),
-  ],
+  imports: [PageKitModule, RouterModule.forChild([{ path: '', component: OtpVerifyPage }])],
   declarations: [OtpVerifyPage],
 })
 export class OtpVerifyPageModule {}

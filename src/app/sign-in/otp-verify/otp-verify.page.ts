@@ -25,7 +25,7 @@ function digitBox(): FormControl<string | null> {
 @Component({
   selector: 'app-otp-verify',
   templateUrl: './otp-verify.page.html',
-  styleUrls: ['./otp-verify.page.scss'],
+  styleUrls: ['../shared/sign-in-page.scss', './otp-verify.page.scss'],
   standalone: false,
 })
 export class OtpVerifyPage {

@@ -18,7 +18,7 @@ import { validateAllFormFields } from '../../core/widgets/form-touch';
 @Component({
   selector: 'app-signup-country-select',
   templateUrl: './signup-country-select.page.html',
-  styleUrls: ['./signup-country-select.page.scss'],
+  styleUrls: ['../shared/sign-in-page.scss', './signup-country-select.page.scss'],
   standalone: false,
 })
 export class SignupCountrySelectPage {

@@ -18,8 +18,7 @@ import { PAGE_PATHS } from '../../core/routing/page-paths';
 import { SessionStore } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
 import { DialogHost } from '../../dialogs/dialog-host';
-import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
-import { PickedLocation } from '../../dialogs/map-picker/picked-location';
+import { fillFromPick, pickOnMap } from '../../dialogs/map-picker/pick-on-map';
 import { SignInFailures } from '../shared/sign-in-failures';
 import { recordOf, storeSignInResult, storedPushToken } from '../shared/sign-in-session';
 import { SignupCountryChoice, readSignupCountryChoice } from '../shared/signup-country-choice';
@@ -111,19 +110,11 @@ export class SignupWithCustomerPage {
 
   async pickLocationMap(): Promise<void> {
     this.autocompleteItems = [];
-    const { stateCtrl, city, state, country } = this.signupForm.controls;
-    const data = await this.dialogs.openModal<PickedLocation>(MapPickerModal, {
-      location: stateCtrl.value,
-      city: city.value,
-      state: state.value,
-      latitude: this.lat,
-      longitude: this.lng,
-    });
-    if (!data || typeof data !== 'object') return;
-    city.setValue(data.city ?? '');
-    state.setValue(data.state ?? '');
-    country.setValue(data.country ?? '');
-    stateCtrl.setValue(data.location ?? '');
+    const address = this.signupForm.controls;
+    // The picker gets no country here.
+    const data = await pickOnMap(this.dialogs, address, this, false);
+    if (!data) return;
+    fillFromPick(address, data);
     this.lat = data.latitude;
     this.lng = data.longitude;
     this.unlockEmptyNames();

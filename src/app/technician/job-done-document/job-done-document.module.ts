@@ -1,22 +1,13 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { SharedModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/shared.module';
+import { BackHeaderComponent } from '../../dialogs/shared/back-header.component';
 import { JobDoneDocumentsPage } from './job-done-document.page';
 
 @NgModule({
   imports: [
-    CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    IonicModule,
-    TranslatePipe,
-    DirectivesModule,
-    SharedModule,
+    PageKitModule,
+    BackHeaderComponent,
     RouterModule.forChild([{ path: '', component: JobDoneDocumentsPage }]),
   ],
   declarations: [JobDoneDocumentsPage],

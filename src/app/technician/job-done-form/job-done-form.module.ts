@@ -1,30 +1,21 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { TextFieldModule } from '@angular/cdk/text-field';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { SharedModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/shared.module';
 import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
+import { BackHeaderComponent } from '../../dialogs/shared/back-header.component';
 import { JobDoneFormPage } from './job-done-form.page';
 
 @NgModule({
   imports: [
-    CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    IonicModule,
-    TranslatePipe,
-    DirectivesModule,
-    SharedModule,
+    PageKitModule,
     TextFieldModule,
     MatFormFieldModule,
     MatInputModule,
     DayTimeFieldsComponent,
+    BackHeaderComponent,
     RouterModule.forChild([{ path: '', component: JobDoneFormPage }]),
   ],
   declarations: [JobDoneFormPage],

@@ -37,19 +37,28 @@ export class JobDoneFormPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
 
-  readonly chargeMaxLength = CHARGE_MAX_LENGTH;
   /** The four charge fields, two to a row. */
   readonly chargeRows = [
     [
-      { name: 'serviceCharg', label: 'SERVICE CHARGES' },
-      { name: 'spareCharg', label: 'SPARE CHARGES' },
+      { name: 'serviceCharg', label: 'SERVICE CHARGES', maxLength: CHARGE_MAX_LENGTH },
+      { name: 'spareCharg', label: 'SPARE CHARGES', maxLength: CHARGE_MAX_LENGTH },
     ],
     [
-      { name: 'oilCharg', label: 'OIL CHARGES' },
-      { name: 'labourCharg', label: 'LABOUR CHARGES' },
+      { name: 'oilCharg', label: 'OIL CHARGES', maxLength: CHARGE_MAX_LENGTH },
+      { name: 'labourCharg', label: 'LABOUR CHARGES', maxLength: CHARGE_MAX_LENGTH },
     ],
   ] as const;
-  readonly receivedMaxLength = RECEIVED_MAX_LENGTH;
+  /** Total, received and balance, each under its caption; only the received amount is typed. */
+  readonly sumRows = [
+    { caption: 'TOTAL CHARGES', name: 'totalAmt', label: 'Total', maxLength: null },
+    {
+      caption: 'Recevied',
+      name: 'receivedAmt',
+      label: 'RECIEVED AMOUNT',
+      maxLength: RECEIVED_MAX_LENGTH,
+    },
+    { caption: 'Balance', name: 'balanceAmt', label: 'Balance', maxLength: null },
+  ] as const;
   readonly remarkMaxLength = REMARK_MAX_LENGTH;
   readonly remarkMissing = REMARK_MISSING;
 

@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { AbstractControl, ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -56,6 +56,22 @@ export class AddressFieldsComponent {
   readonly typed = output<Event>();
   readonly choose = output<PlacePrediction>();
   readonly pickOnMap = output<void>();
+
+  /** City and state, side by side, each with its label, lock and "required" text. */
+  readonly placeFields = computed(() => [
+    {
+      name: 'city' as const,
+      label: 'CITY',
+      readonly: this.cityReadonly(),
+      text: this.cityRequiredText(),
+    },
+    {
+      name: 'state' as const,
+      label: 'STATE',
+      readonly: this.stateReadonly(),
+      text: this.stateRequiredText(),
+    },
+  ]);
 
   /** A control of the page's form, for its error rows. */
   control(name: 'city' | 'state'): AbstractControl | null {

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
 import { MatDatepickerModule } from '@angular/material/datepicker';
@@ -29,4 +29,14 @@ import { NamedCalendarHeaderDirective } from '../day-time/calendar-header';
 export class DateRangeFieldsComponent {
   readonly from = input.required<FormControl<Date | null>>();
   readonly to = input.required<FormControl<Date | null>>();
+
+  /** Each end of the range (fixed labels), bounded by the other's value. */
+  protected readonly ends = computed(() => {
+    const from = this.from();
+    const to = this.to();
+    return [
+      { name: 'from_date', text: 'From Date', control: from, min: null, max: to },
+      { name: 'to_date', text: 'To Date', control: to, min: from, max: null },
+    ];
+  });
 }

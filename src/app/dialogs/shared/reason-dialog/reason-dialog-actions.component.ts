@@ -23,7 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       </button>
     </mat-dialog-actions>
   `,
-  styleUrl: './reason-dialog.scss',
+  styleUrls: ['../dialog-form.scss', './reason-dialog.scss'],
 })
 export class ReasonDialogActionsComponent {
   readonly okDisabled = input(false);

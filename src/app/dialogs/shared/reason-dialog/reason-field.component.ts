@@ -20,7 +20,7 @@ import { REASON_MAX } from './reason-check';
     DirectivesModule,
   ],
   templateUrl: './reason-field.component.html',
-  styleUrl: './reason-dialog.scss',
+  styleUrls: ['../dialog-form.scss', './reason-dialog.scss'],
 })
 export class ReasonFieldComponent {
   readonly auth = inject(ApiService);
