@@ -5,14 +5,10 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/providers/modal-controller';
-import { PopoverController } from '@ionic/angular/providers/popover-controller';
-import {
-  AngularDelegate,
-  ConfigToken,
-  provideComponentInputBinding,
-  raf,
-} from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/common/providers/config';
+import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegate';
+import { provideComponentInputBinding } from '@ionic/angular/common/directives/navigation/router-outlet';
+import { raf } from '@ionic/angular/common/utils/util';
 import { IonicConfig, setupConfig } from '@ionic/core';
 import { CustomElementsDefineOptions, defineCustomElements } from '@ionic/core/loader';
 
@@ -20,7 +16,9 @@ import { CustomElementsDefineOptions, defineCustomElements } from '@ionic/core/l
  * What `IonicModule.forRoot(config)` sets up, without the module itself: the module declares
  * every component wrapper of the page kit, so importing it at start would put all of them into
  * the first script. The pages import `IonicModule` as before and get the wrappers in their own
- * chunks; the frame uses the kit's elements as they are.
+ * chunks, and its modal and popover controllers with it; the frame uses the kit's elements as
+ * they are. The kit's Angular code is imported file by file: its common entry brings the form
+ * bindings and every navigation directive.
  */
 export function providePageKit(config: IonicConfig) {
   return makeEnvironmentProviders([
@@ -52,8 +50,5 @@ export function providePageKit(config: IonicConfig) {
     }),
     AngularDelegate,
     provideComponentInputBinding(),
-    // The module provides these two per injector rather than in the root.
-    ModalController,
-    PopoverController,
   ]);
 }
