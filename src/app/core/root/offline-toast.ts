@@ -65,10 +65,10 @@ export class OfflineToast {
     }
   }
 
-  /** The toast's code, loaded while the app is still online. */
+  /** The toast's code and its controller's, loaded while the app is still online. */
   private async loadToastCode(): Promise<void> {
     try {
-      await this.elementCode.load('ion-toast');
+      await Promise.all([this.elementCode.load('ion-toast'), this.toastCtrl.prepare()]);
     } catch (failure) {
       logger.info('offline toast could not be loaded ahead', failure);
     }

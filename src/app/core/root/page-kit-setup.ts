@@ -9,7 +9,7 @@ import { ConfigToken } from '@ionic/angular/common/providers/config';
 import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegate';
 import { provideComponentInputBinding } from '@ionic/angular/common/directives/navigation/router-outlet';
 import { raf } from '@ionic/angular/common/utils/util';
-import { IonicConfig, setupConfig } from '@ionic/core';
+import type { IonicConfig } from '@ionic/core';
 import { CustomElementsDefineOptions, defineCustomElements } from '@ionic/core/loader';
 
 /**
@@ -28,7 +28,15 @@ export function providePageKit(config: IonicConfig) {
       const doc = inject(DOCUMENT);
       const win = doc.defaultView;
       if (!win) return;
-      setupConfig({ ...config, _zoneGate: (h: () => unknown) => zone.run(h) });
+      // What the kit's `setupConfig` does, without its entry: the kit reads `Ionic.config` once its
+      // elements are defined.
+      const global = win as Window & { Ionic?: { config?: IonicConfig } };
+      global.Ionic = global.Ionic ?? {};
+      global.Ionic.config = {
+        ...global.Ionic.config,
+        ...config,
+        _zoneGate: (h: () => unknown) => zone.run(h),
+      };
       const aelFn =
         '__zone_symbol__addEventListener' in doc.body
           ? '__zone_symbol__addEventListener'
