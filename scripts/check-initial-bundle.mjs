@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Fails when a piece that only some pages use has slipped into the initial bundle (the page
-// kit's component wrappers, the shared dialogs, Angular Material, the form-control kit's overlay
+// kit's component wrappers, its common entry and controllers' entry, the form bindings, the
+// shared dialogs, Angular Material, the form-control kit's overlay
 // container, dayjs, the local map view or the icon set's data), when index.html does not preload
 // every initial chunk, or when the initial bundle (brotli) or a lazy chunk outgrows its budget
 // (the builder's script budget also covers the initial `main` script, which holds most of the
@@ -30,6 +31,22 @@ const LAZY_ONLY = [
         input,
       ),
   },
+  // Its common entry brings the form bindings and every navigation directive: start-up code
+  // imports that code file by file too.
+  {
+    what: "page kit's common entry",
+    test: (input) =>
+      /node_modules\/@ionic\/angular\/esm2022\/common\/(ionic-angular-common|index)\.mjs$/.test(
+        input,
+      ),
+  },
+  // The kit's controllers' entry brings its page transitions, gestures and animations; the
+  // start-up services load it with their first overlay.
+  {
+    what: "page kit's controllers' entry",
+    test: (input) => input.endsWith('node_modules/@ionic/core/dist/esm/index.js'),
+  },
+  { what: 'form bindings', test: (input) => input.includes('node_modules/@angular/forms/') },
   { what: 'Angular Material', test: (input) => input.includes('node_modules/@angular/material/') },
   {
     what: 'overlay container',
@@ -47,7 +64,7 @@ const LAZY_ONLY = [
 /** Largest lazy script, raw; set just above the largest one the build makes. */
 export const LAZY_CHUNK_BUDGET_KB = 120;
 /** The initial scripts and styles together, brotli-compressed as served; just above today's. */
-export const INITIAL_BROTLI_BUDGET_KB = 177;
+export const INITIAL_BROTLI_BUDGET_KB = 154;
 
 /** What is wrong with the initial bundle, one line each (none when all is well). */
 export function checkInitialBundle(stats) {
@@ -86,6 +103,6 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     process.exit(1);
   }
   console.log(
-    `initial bundle: no page kit wrappers, dialogs, Material, overlay container, dayjs, map view or icon data; every chunk preloaded; within ${INITIAL_BROTLI_BUDGET_KB} kB brotli; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
+    `initial bundle: no page kit wrappers or entries, form bindings, dialogs, Material, overlay container, dayjs, map view or icon data; every chunk preloaded; within ${INITIAL_BROTLI_BUDGET_KB} kB brotli; lazy chunks within ${LAZY_CHUNK_BUDGET_KB} kB`,
   );
 }

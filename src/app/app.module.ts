@@ -11,9 +11,8 @@ import {
   withInterceptorsFromDi,
   withXsrfConfiguration,
 } from '@angular/common/http';
-import { NgControl } from '@angular/forms';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/common';
+import { IonicRouteStrategy } from '@ionic/angular/common/utils/routing';
 import { provideAppTranslations } from './core/i18n/translations';
 import { appRoutes } from './core/routing/app-routes';
 import { RolePreloading } from './core/routing/role-preloading';
@@ -50,10 +49,6 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
     ),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The page kit's field directives look for a form control on every checkbox, select and
-    // input, and on one without a control pay for a thrown not-found error each (dozens on a
-    // board of cards): here the answer is "none" at once. A bound control is found first.
-    { provide: NgControl, useValue: null },
     provideAppTranslations(),
     // The page kit defines its elements while the app starts; the root component is drawn after,
     // in a task of its own.

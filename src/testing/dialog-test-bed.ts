@@ -4,7 +4,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { provideRouter } from '@angular/router';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
+import { ToastControl } from '../app/core/alerts/overlay-controls';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiService } from '../app/core/api/api.service';
 import { DevicePort } from '../app/core/platform/device.port';
@@ -60,7 +61,7 @@ export function spyOnLoader() {
 export function spyOnToasts() {
   const present = vi.fn().mockResolvedValue(undefined);
   return vi
-    .spyOn(TestBed.inject(ToastController), 'create')
+    .spyOn(TestBed.inject(ToastControl), 'create')
     .mockResolvedValue({ present } as unknown as HTMLIonToastElement);
 }
 

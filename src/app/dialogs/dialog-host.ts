@@ -7,12 +7,12 @@ import {
 } from '@angular/core';
 import { Dialog } from '@angular/cdk/dialog';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, filter } from 'rxjs';
 import { logger } from '../core/logging/logger';
 import { IONIC_OVERLAY_PROVIDERS } from '../core/overlay/ionic-overlay-container';
 import { ElementCode } from '../core/services/element-code';
+import { NO_FORM_CONTROL, PageModals } from '../core/widgets/page-kit-providers';
 
 /** Css class of the picker, tracker and filter modals. */
 export const MODAL_CLASS = 'my-custom-class';
@@ -35,7 +35,7 @@ export interface NamedModal {
  */
 @Injectable({ providedIn: 'root' })
 export class DialogHost {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(PageModals).controller;
   private readonly environment = inject(EnvironmentInjector);
   private dialogs?: MatDialog;
   private readonly elementCode = inject(ElementCode);
@@ -102,7 +102,7 @@ export class DialogHost {
    */
   private dialogService(): MatDialog {
     this.dialogs ??= createEnvironmentInjector(
-      [...IONIC_OVERLAY_PROVIDERS, Dialog, MatDialog],
+      [...IONIC_OVERLAY_PROVIDERS, NO_FORM_CONTROL, Dialog, MatDialog],
       this.environment,
     ).get(MatDialog);
     return this.dialogs;

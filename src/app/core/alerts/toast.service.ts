@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/providers/toast-controller';
 import type { ToastOptions } from '@ionic/core';
 import { logger } from '../logging/logger';
+import { ToastControl } from './overlay-controls';
 
 export type ToastPosition = NonNullable<ToastOptions['position']>;
 
 /** The page kit's toast, the one way pages and dialogs show one. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toastCtrl = inject(ToastControl);
 
   /**
    * Shows `message` at `position` for `duration` ms (no duration: until dismissed), animated with

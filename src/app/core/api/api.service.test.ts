@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { MenuControl } from '../alerts/overlay-controls';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { provideIonicForTests } from '../../../testing/ionic';
@@ -521,7 +522,7 @@ describe('ApiService', () => {
   it('notify opens the notification list as root; menu enables and opens the side menu', async () => {
     api.notify();
     expect(nav.navigateRoot).toHaveBeenCalledWith('push-notification');
-    const menu = TestBed.inject(MenuController);
+    const menu = TestBed.inject(MenuControl);
     const enable = vi.spyOn(menu, 'enable').mockResolvedValue(undefined);
     const open = vi.spyOn(menu, 'open').mockResolvedValue(true);
     api.menu();

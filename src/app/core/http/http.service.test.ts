@@ -6,7 +6,8 @@ import {
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { ToastControl } from '../alerts/overlay-controls';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { provideAppTranslations } from '../i18n/translations';
@@ -38,7 +39,7 @@ describe('HttpService', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
-        { provide: ToastController, useValue: { create: vi.fn() } },
+        { provide: ToastControl, useValue: { create: vi.fn() } },
         provideAppTranslations(),
       ],
     });

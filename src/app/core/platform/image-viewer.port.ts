@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { PageModals } from '../widgets/page-kit-providers';
 
 /** What the full-screen viewer shows: the picture, and a title and text as plain text. */
 export interface ViewedImage {
@@ -16,7 +16,7 @@ export abstract class ImageViewerPort {
 
 /** The viewer as a full-screen modal of the page kit; closes with its button or the back button. */
 export class ModalImageViewerPort extends ImageViewerPort {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(PageModals).controller;
 
   async show(image: ViewedImage): Promise<void> {
     const { ImageViewerComponent } = await import('../widgets/image-viewer/image-viewer.component');

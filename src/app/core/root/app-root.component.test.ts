@@ -2,7 +2,8 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { FirstPage } from '../routing/first-page';
-import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { AlertControl, OpenModals, ToastControl } from '../alerts/overlay-controls';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of } from 'rxjs';
 import { ApiService } from '../api/api.service';
@@ -132,10 +133,10 @@ function makeWorld(options: { android?: boolean } = {}) {
       { provide: CommonService, useValue: fakes.common },
       { provide: NetworkService, useValue: fakes.network },
       { provide: NavController, useValue: fakes.nav },
-      { provide: ToastController, useValue: fakes.toast },
+      { provide: ToastControl, useValue: fakes.toast },
       { provide: ElementCode, useValue: fakes.elementCode },
-      { provide: ModalController, useValue: { getTop: async () => top.modal } },
-      { provide: AlertController, useValue: { getTop: async () => top.alert } },
+      { provide: OpenModals, useValue: { getTop: async () => top.modal } },
+      { provide: AlertControl, useValue: { getTop: async () => top.alert } },
       { provide: MatDialog, useValue: fakes.dialogs },
       { provide: Location, useValue: { path: () => top.path } },
       { provide: StorePagePort, useValue: fakes.store },

@@ -1,8 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Location } from '@angular/common';
-import { NavController } from '@ionic/angular/common';
-import { AlertController } from '@ionic/angular/providers/alert-controller';
-import { ModalController } from '@ionic/angular/providers/modal-controller';
+import { NavController } from '@ionic/angular/common/providers/nav-controller';
+import { AlertControl, OpenModals } from '../alerts/overlay-controls';
 import { BackButtonPort } from '../platform/back-button.port';
 import { ExitAppPort } from '../platform/exit-app.port';
 import { CommonService } from '../services/common.service';
@@ -18,8 +17,8 @@ export const BACK_BUTTON_PRIORITY = 999;
 export class BackButtonHandler {
   private readonly backButton = inject(BackButtonPort);
   private readonly injector = inject(Injector);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(OpenModals);
+  private readonly alertCtrl = inject(AlertControl);
   private readonly navCtrl = inject(NavController);
   private readonly location = inject(Location);
   private readonly common = inject(CommonService);

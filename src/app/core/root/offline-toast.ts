@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/providers/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
+import { ToastControl } from '../alerts/overlay-controls';
 import { logger } from '../logging/logger';
 import { ElementCode } from '../services/element-code';
 import { ConnectionStatus, NetworkService, OFFLINE_TEXT } from '../services/network.service';
@@ -14,7 +14,7 @@ const TRANSLATION_WAIT_MS = 2000;
 @Injectable({ providedIn: 'root' })
 export class OfflineToast {
   private readonly network = inject(NetworkService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toastCtrl = inject(ToastControl);
   private readonly translate = inject(TranslateService);
   private readonly elementCode = inject(ElementCode);
 
@@ -65,10 +65,10 @@ export class OfflineToast {
     }
   }
 
-  /** The toast's code, loaded while the app is still online. */
+  /** The toast's code and its controller's, loaded while the app is still online. */
   private async loadToastCode(): Promise<void> {
     try {
-      await this.elementCode.load('ion-toast');
+      await Promise.all([this.elementCode.load('ion-toast'), this.toastCtrl.prepare()]);
     } catch (failure) {
       logger.info('offline toast could not be loaded ahead', failure);
     }

@@ -5,22 +5,20 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/providers/modal-controller';
-import { PopoverController } from '@ionic/angular/providers/popover-controller';
-import {
-  AngularDelegate,
-  ConfigToken,
-  provideComponentInputBinding,
-  raf,
-} from '@ionic/angular/common';
-import { IonicConfig, setupConfig } from '@ionic/core';
+import { ConfigToken } from '@ionic/angular/common/providers/config';
+import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegate';
+import { provideComponentInputBinding } from '@ionic/angular/common/directives/navigation/router-outlet';
+import { raf } from '@ionic/angular/common/utils/util';
+import type { IonicConfig } from '@ionic/core';
 import { CustomElementsDefineOptions, defineCustomElements } from '@ionic/core/loader';
 
 /**
  * What `IonicModule.forRoot(config)` sets up, without the module itself: the module declares
  * every component wrapper of the page kit, so importing it at start would put all of them into
  * the first script. The pages import `IonicModule` as before and get the wrappers in their own
- * chunks; the frame uses the kit's elements as they are.
+ * chunks, and its modal and popover controllers with it; the frame uses the kit's elements as
+ * they are. The kit's Angular code is imported file by file: its common entry brings the form
+ * bindings and every navigation directive.
  */
 export function providePageKit(config: IonicConfig) {
   return makeEnvironmentProviders([
@@ -30,7 +28,15 @@ export function providePageKit(config: IonicConfig) {
       const doc = inject(DOCUMENT);
       const win = doc.defaultView;
       if (!win) return;
-      setupConfig({ ...config, _zoneGate: (h: () => unknown) => zone.run(h) });
+      // What the kit's `setupConfig` does, without its entry: the kit reads `Ionic.config` once its
+      // elements are defined.
+      const global = win as Window & { Ionic?: { config?: IonicConfig } };
+      global.Ionic = global.Ionic ?? {};
+      global.Ionic.config = {
+        ...global.Ionic.config,
+        ...config,
+        _zoneGate: (h: () => unknown) => zone.run(h),
+      };
       const aelFn =
         '__zone_symbol__addEventListener' in doc.body
           ? '__zone_symbol__addEventListener'
@@ -52,8 +58,5 @@ export function providePageKit(config: IonicConfig) {
     }),
     AngularDelegate,
     provideComponentInputBinding(),
-    // The module provides these two per injector rather than in the root.
-    ModalController,
-    PopoverController,
   ]);
 }

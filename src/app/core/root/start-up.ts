@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common/providers/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api/api.service';
 import { runStep } from '../logging/run-step';

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
-import { MenuController } from '@ionic/angular/providers/menu-controller';
+import { NavController } from '@ionic/angular/common/providers/nav-controller';
+import { MenuControl } from '../alerts/overlay-controls';
 import { logger } from '../logging/logger';
 import { DevicePort } from '../platform/device.port';
 import { GeoService } from '../services/geo.service';
@@ -37,7 +37,7 @@ function menuOf(role: string | undefined): readonly MenuEntry[] {
 export class RoleRouting {
   private readonly session = inject(SessionStore);
   private readonly navCtrl = inject(NavController);
-  private readonly menuCtrl = inject(MenuController);
+  private readonly menuCtrl = inject(MenuControl);
   private readonly devicePort = inject(DevicePort);
   private readonly injector = inject(Injector);
 

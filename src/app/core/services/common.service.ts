@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
-import { AlertController } from '@ionic/angular/providers/alert-controller';
+import { NavController } from '@ionic/angular/common/providers/nav-controller';
+import { AlertControl } from '../alerts/overlay-controls';
 import { TranslateService } from '@ngx-translate/core';
 import { browserOffline } from './network.service';
 import { PAGE_PATHS } from '../routing/page-paths';
@@ -20,7 +20,7 @@ export interface AskButton {
  */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(AlertControl);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
 

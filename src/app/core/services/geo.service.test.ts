@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastControl } from '../alerts/overlay-controls';
 import { Observable, Subject } from 'rxjs';
 import { GeocoderPort, GeocoderResult } from '../platform/geocoder.port';
 import { GeolocationPort, PositionReport, WatchOptions } from '../platform/geolocation.port';
@@ -69,7 +69,7 @@ function setUp() {
     providers: [
       { provide: GeolocationPort, useValue: geolocation },
       { provide: RealtimeDatabasePort, useValue: db },
-      { provide: ToastController, useValue: toastCtrl },
+      { provide: ToastControl, useValue: toastCtrl },
       { provide: LocationDiagnosticsPort, useValue: diagnostics },
       { provide: GeocoderPort, useValue: geocoder },
     ],

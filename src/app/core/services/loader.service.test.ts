@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingControl } from '../alerts/overlay-controls';
 import { LoaderService } from './loader.service';
 import { provideIonicForTests } from '../../../testing/ionic';
 
@@ -43,7 +43,7 @@ describe('LoaderService', () => {
   });
 
   it('present, dismiss and present while the first is being created: one indicator, gone at the next dismiss', async () => {
-    const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    const create = vi.spyOn(TestBed.inject(LoadingControl), 'create');
     const first = loader.present();
     void loader.dismiss();
     const second = loader.present();
@@ -56,17 +56,17 @@ describe('LoaderService', () => {
   });
 
   it('asks the spinner "crescent" for 10000 ms', async () => {
-    const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    const create = vi.spyOn(TestBed.inject(LoadingControl), 'create');
     await loader.present();
     expect(create).toHaveBeenCalledWith({ spinner: 'crescent', duration: 10000 });
     await loader.dismiss();
   });
 
   it('after an indicator closed by itself, present shows nothing until some dismiss', async () => {
-    const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    const create = vi.spyOn(TestBed.inject(LoadingControl), 'create');
     await loader.present();
     // The indicator's own time-out ends it without a dismiss call.
-    await TestBed.inject(LoadingController).dismiss();
+    await TestBed.inject(LoadingControl).dismiss();
     await loader.present();
     expect(create).toHaveBeenCalledTimes(1);
     await loader.dismiss();

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/providers/loading-controller';
+import { LoadingControl } from '../alerts/overlay-controls';
 import { logger } from '../logging/logger';
 
 /** One shared loading indicator around back-end calls. */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = inject(LoadingControl);
 
   /** True from a `present` that starts an indicator until the next `dismiss`. */
   isLoading = false;

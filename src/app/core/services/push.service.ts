@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common/providers/nav-controller';
 import { PushMessage, PushMessagingPort } from '../platform/push-messaging.port';
 import { SessionStore } from '../session/session.store';
 import { CommonService } from './common.service';

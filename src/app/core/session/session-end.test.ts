@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { ToastControl } from '../alerts/overlay-controls';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { logger } from '../logging/logger';
@@ -67,7 +68,7 @@ function setUp(answer: Observable<unknown>) {
       { provide: PushService, useValue: fakes.push },
       { provide: RecordedAudioFiles, useValue: fakes.recordings },
       { provide: NavController, useValue: fakes.nav },
-      { provide: ToastController, useValue: fakes.toast },
+      { provide: ToastControl, useValue: fakes.toast },
     ],
   });
   Object.entries(SESSION).forEach(([key, value]) => localStorage.setItem(key, value));

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
-import { ToastController } from '@ionic/angular/providers/toast-controller';
+import { NavController } from '@ionic/angular/common/providers/nav-controller';
 import { firstValueFrom } from 'rxjs';
+import { ToastControl } from '../alerts/overlay-controls';
 import { ApiService } from '../api/api.service';
 import { logger } from '../logging/logger';
 import { runStep } from '../logging/run-step';
@@ -29,7 +29,7 @@ export class SessionEnd {
   private readonly injector = inject(Injector);
   private readonly session = inject(SessionStore);
   private readonly navCtrl = inject(NavController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toastCtrl = inject(ToastControl);
 
   /**
    * Signs out at the back end under the loading indicator; the session ends whether or not the

@@ -6,17 +6,19 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IONIC_OVERLAY_PROVIDERS } from '../overlay/ionic-overlay-container';
 import { ChoiceMarkComponent } from './choice-mark/choice-mark.component';
 import { DirectivesModule } from './directives.module';
+import { PAGE_KIT_PROVIDERS } from './page-kit-providers';
 
 /**
  * Imported by every page module (most through `PageKitModule`): the small widgets pages share,
- * and the container that stacks the pages' form-control overlays (selects, date pickers,
- * suggestion lists) with the page kit's overlays. The root module leaves it out, so the overlay
- * code loads with the first page that has such a control and not with the app.
+ * the container that stacks the pages' form-control overlays (selects, date pickers, suggestion
+ * lists) with the page kit's overlays, and what the page kit's wrappers ask for beside the kit's
+ * module. The root module leaves it out, so that code loads with the first page and not with the
+ * app.
  */
 @NgModule({
   imports: [ChoiceMarkComponent],
   exports: [ChoiceMarkComponent],
-  providers: IONIC_OVERLAY_PROVIDERS,
+  providers: [...IONIC_OVERLAY_PROVIDERS, ...PAGE_KIT_PROVIDERS],
 })
 export class SharedModule {}
 

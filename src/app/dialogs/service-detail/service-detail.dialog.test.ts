@@ -5,7 +5,7 @@ import { ServiceRequest } from '../../core/api/api.models';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { FeedbackFLAModal } from '../feedback-fla/feedback-fla.modal';
 import { ServiceDetailDialog, chargesOf, jobDoneDate } from './service-detail.dialog';
-import { ModalController } from '@ionic/angular';
+import { PageModals } from '../../core/widgets/page-kit-providers';
 
 const base: ServiceRequest = {
   id: 'sr-5',
@@ -49,7 +49,7 @@ function open(
   };
   const fixture = TestBed.createComponent(ServiceDetailDialog);
   const create = vi
-    .spyOn(TestBed.inject(ModalController), 'create')
+    .spyOn(TestBed.inject(PageModals).controller, 'create')
     .mockResolvedValue(modal as unknown as HTMLIonModalElement);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ModalController } from '@ionic/angular';
 import { GeocodeAnswer, MapPort, PlacePredictionsAnswer } from '../../core/platform/map/map.port';
 import { PushService } from '../../core/services/push.service';
+import { PageModals } from '../../core/widgets/page-kit-providers';
 import { MapPickerModal } from '../../dialogs/map-picker/map-picker.modal';
 import { collectLogoAlerts, configurePageTestBed, errorRows } from '../../../testing/page-test-bed';
 import {
@@ -66,7 +66,7 @@ function setup() {
   const push = { initializeApp: vi.fn() };
   const { nav, loader } = configurePageTestBed(SignupWithCustomerPageModule, {
     providers: [
-      { provide: ModalController, useValue: modal },
+      { provide: PageModals, useValue: { controller: modal } },
       { provide: MapPort, useValue: map },
       { provide: PushService, useValue: push },
     ],
