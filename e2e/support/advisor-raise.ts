@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Stack } from './stack';
 import { menuRows, typeInto } from './app';
+import { pickDay } from './request-road';
 
 /** The seeded world of the advisor's raise-request road. */
 export const RAISE = {
@@ -148,35 +149,20 @@ export async function chooseAddress(page: Page, typed: string, description: stri
   await expect(field.inputValue()).resolves.toBe(description);
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** Picks a day `daysAhead` from the browser's today, then the time of day with that label. */
 export async function pickDateTime(page: Page, daysAhead: number, clock: string): Promise<void> {
+  // The browser's own today: the calendar counts from it.
   const target = await page.evaluate((ahead) => {
-    const day = new Date();
+    const now = new Date();
+    const day = new Date(now);
     day.setDate(day.getDate() + ahead);
-    return { y: day.getFullYear(), m: day.getMonth(), d: day.getDate() };
+    return {
+      label: day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }),
+      monthsAhead: (day.getFullYear() - now.getFullYear()) * 12 + day.getMonth() - now.getMonth(),
+    };
   }, daysAhead);
   await form(page).locator('input[name="date"]').click();
-  const label = `${MONTHS[target.m]} ${target.d}, ${target.y}`;
-  const cell = page.locator(`.mat-calendar-body-cell[aria-label="${label}"]`);
-  for (let i = 0; i < 2 && (await cell.count()) === 0; i++) {
-    await page.locator('.mat-calendar-next-button').click();
-  }
-  await cell.click();
+  await pickDay(page, target);
   await page.locator('mat-option', { hasText: clock }).first().click();
   await expect.poll(() => page.locator('.cdk-overlay-pane mat-option').count()).toBe(0);
 }

@@ -106,14 +106,21 @@ function dayLabel(days: number): { label: string; monthsAhead: number } {
   return { label, monthsAhead };
 }
 
+/** In the open (or opening) calendar: turns `monthsAhead` pages on, then taps the day. */
+export async function pickDay(
+  page: Page,
+  { label, monthsAhead }: { label: string; monthsAhead: number },
+): Promise<void> {
+  const calendar = page.locator('mat-calendar');
+  await calendar.waitFor();
+  for (let i = 0; i < monthsAhead; i++) await page.locator('.mat-calendar-next-button').click();
+  await calendar.locator(`button[aria-label="${label}"]`).click();
+}
+
 /** Picks a day `days` ahead in the calendar, then the time of day in the list that follows. */
 export async function pickDateTime(page: Page, days: number, clock: string): Promise<void> {
   await page.locator('input[name=date]').click();
-  const calendar = page.locator('mat-calendar');
-  await calendar.waitFor();
-  const { label, monthsAhead } = dayLabel(days);
-  for (let i = 0; i < monthsAhead; i++) await page.locator('.mat-calendar-next-button').click();
-  await calendar.locator(`button[aria-label="${label}"]`).click();
+  await pickDay(page, dayLabel(days));
   const option = page.locator('mat-option', { hasText: clock }).first();
   await option.waitFor();
   await option.click();

@@ -7,12 +7,7 @@ import { ApiCall } from '../../core/api/api-call';
 import { ListContent, ResponseEnvelope, ServiceRequest } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
-import {
-  StatusLabel,
-  orNA,
-  requestKey,
-  statusLabel,
-} from '../../core/requests/request-display';
+import { StatusLabel, orNA, requestKey, statusLabel } from '../../core/requests/request-display';
 import { TokenPage, TokenPager, pageOf } from '../../core/requests/token-pager';
 import { PageCalls } from '../../core/routing/page-calls';
 import { SessionStore } from '../../core/session/session.store';
