@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Stack } from './stack';
 
@@ -15,11 +16,18 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
     });
     try {
       await entry.click({ timeout: 3_000 });
-      return;
+      break;
     } catch (failure) {
       if (Date.now() > deadline) throw failure;
     }
   }
+  // A closing menu blurs whatever has the focus when it starts, and pulls the focus back into
+  // itself until it has closed: the page is the user's only once it is shut.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen() ?? false), {
+      timeout: 10_000,
+    })
+    .toBe(false);
 }
 
 /** The back end's record of a user, as the user search lists it. */
