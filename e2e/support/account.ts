@@ -21,8 +21,15 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
       if (Date.now() > deadline) throw failure;
     }
   }
-  // A closing menu blurs whatever has the focus when it starts, and pulls the focus back into
-  // itself until it has closed: the page is the user's only once it is shut.
+  await menuShut(page);
+}
+
+/**
+ * Waits until the side menu has shut after a tap on one of its entries. A closing menu blurs
+ * whatever has the focus when it starts, and pulls the focus back into itself until it has
+ * closed: the page is the user's only once it is shut.
+ */
+export async function menuShut(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen() ?? false), {
       timeout: 10_000,

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { typeInto } from './app';
+import { menuShut } from './account';
 import type { Stack } from './stack';
 
 export const ADVISOR_PHONE = process.env['E2E_ADVISOR_PHONE'] ?? '9000000003';
@@ -102,6 +103,7 @@ export async function closeLogoAlert(page: Page): Promise<void> {
 export async function goByMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await page.locator('custom-side-menu ion-item', { hasText: label }).first().click();
+  await menuShut(page);
 }
 
 /** Signs an advisor in through the sign-in page's advisor form. */
