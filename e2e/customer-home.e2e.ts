@@ -69,7 +69,7 @@ const card = (page: Page, number: string) =>
   page.locator(`app-your-door-step ion-card[data-request="${number}"]`);
 const shownNumbers = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-request')));
-const skeletons = (page: Page) => page.locator('app-your-door-step ion-card.skeleton').count();
+const skeletons = (page: Page) => page.locator('app-your-door-step .skeleton').count();
 
 describe('customer home', () => {
   let stack: Stack;
@@ -409,7 +409,7 @@ describe('customer home', () => {
         { method: 'POST', path: '/api/servicerequest/byoptions', delayMs: 1500 },
       ]);
       const page = await home(session);
-      await expect.poll(() => skeletons(page), WAIT).toBe(10);
+      await expect.poll(() => skeletons(page), WAIT).toBe(3);
       await settled(
         page,
         expected.map((e) => e.request.requestIdentificationNo),
