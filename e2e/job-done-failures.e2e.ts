@@ -32,7 +32,7 @@ describe('job done failures', () => {
     token = session['access_token'];
     const context = await stack.newContext({ session });
     const page = await stack.open(context, '/your-door-step-mechanic');
-    await card(page, JOB.number).locator('ion-checkbox.job-done').click();
+    await card(page, JOB.number).locator('.box.job-done input').click();
     await page.locator('app-job-done-form').waitFor();
     await fillCharges(
       page,
