@@ -329,7 +329,7 @@ describe.each([
       const home = await startAtHome(page, 'your-door-step-mechanic', 'ion-card.accepted-card');
       await audit(page, 'technician home');
 
-      await home.locator('ion-button', { hasText: /track/i }).first().click();
+      await home.getByRole('button', { name: /track/i }).first().click();
       const tracker = overlay(page, 'ion-modal');
       await tracker.locator('.map').waitFor();
       await audit(page, 'technician tracker');
@@ -352,7 +352,7 @@ describe.each([
 
       await home.locator('ion-segment-button[value="ACCEPTED"]').click();
       const reached = home.locator(`ion-card[data-request="${TECHNICIAN_REACHED}"]`);
-      await reached.locator('ion-checkbox.job-done').click();
+      await reached.locator('.box.job-done input').click();
       const charges = shown(page, 'app-job-done-form');
       await charges.waitFor();
       await audit(page, 'job-done-form');
@@ -419,10 +419,10 @@ describe.each([
       await waiting.waitFor();
       await audit(page, 'advisor board requested');
       await auditDialog(page, 'advisor reschedule', () =>
-        waiting.locator('ion-button', { hasText: /reschedule/i }).click(),
+        waiting.getByRole('button', { name: /reschedule/i }).click(),
       );
 
-      await waiting.locator('ion-button', { hasText: 'Assign' }).click();
+      await waiting.getByRole('button', { name: 'Assign' }).click();
       const assign = shown(page, 'app-accept-request');
       await assign.waitFor();
       await audit(page, 'accept-request');

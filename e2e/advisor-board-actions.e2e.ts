@@ -48,7 +48,7 @@ describe('advisor board actions', () => {
   it('cancel from the waiting list cancels the request and reloads that list', async () => {
     const page = await board();
     await showSegment(page, 'Requested');
-    await card(page, 'SR171709').locator('ion-button', { hasText: 'Cancel' }).click();
+    await card(page, 'SR171709').getByRole('button', { name: 'Cancel' }).click();
     await dialog(page).getByLabel('Please Enter Reason').fill('Customer sold the tractor');
     const reload = page.waitForResponse((r) => r.url().endsWith('/api/servicerequest/all'));
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
@@ -67,7 +67,7 @@ describe('advisor board actions', () => {
   it('reschedule moves the request to a later day with its reason shown on the card', async () => {
     const page = await board();
     await showSegment(page, 'Requested');
-    await card(page, 'SR171710').locator('ion-button', { hasText: 'Reschedule' }).click();
+    await card(page, 'SR171710').getByRole('button', { name: 'Reschedule' }).click();
     await dialog(page).getByRole('button', { name: 'Open calendar' }).first().click();
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.locator('.mat-calendar-body-cell', { hasText: /^\s*15\s*$/ }).click();
@@ -86,7 +86,7 @@ describe('advisor board actions', () => {
 
   it('rescheduling an assigned request reloads both lists; it still offers Accept', async () => {
     const page = await board();
-    await card(page, 'SR171706').locator('ion-button', { hasText: 'Reschedule' }).click();
+    await card(page, 'SR171706').getByRole('button', { name: 'Reschedule' }).click();
     await dialog(page).getByRole('button', { name: 'Open calendar' }).first().click();
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.locator('.mat-calendar-body-cell', { hasText: /^\s*20\s*$/ }).click();
@@ -103,20 +103,23 @@ describe('advisor board actions', () => {
       .filter((e) => e.path === '/api/servicerequest/all')
       .map((e) => (e.body as { filters: { value: string }[] }).filters[2].value);
     expect(reloads).toEqual(['Accepted', 'Assigned']);
-    await card(page, 'SR171706').locator('ion-button', { hasText: 'Accept' }).waitFor();
-    expect(await card(page, 'SR171706').locator('ion-checkbox').count()).toBe(0);
+    await card(page, 'SR171706').getByRole('button', { name: 'Accept' }).waitFor();
+    expect(await card(page, 'SR171706').locator('.box input').count()).toBe(0);
   });
 
   it('moves jobs on: ON THE WAY with OK, REACHED with CANCEL, Accept, JOB DONE', async () => {
     const page = await board();
-    await card(page, 'SR171701').locator('ion-checkbox', { hasText: 'On the Way' }).click();
+    await card(page, 'SR171701')
+      .locator('.box', { hasText: 'On the Way' })
+      .locator('input')
+      .click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
     await expect
       .poll(() => card(page, 'SR171701').locator('[data-line="status"]').textContent())
       .toContain('OnTheWay');
     expect((await stored('sr-1701'))?.status).toBe('OnTheWay');
 
-    const reached = card(page, 'SR171702').locator('ion-checkbox', { hasText: 'Reached' });
+    const reached = card(page, 'SR171702').locator('.box', { hasText: 'Reached' }).locator('input');
     await reached.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await expect
@@ -124,12 +127,12 @@ describe('advisor board actions', () => {
       .toBe(false);
     expect((await stored('sr-1702'))?.status).toBe('OnTheWay');
 
-    await card(page, 'SR171705').locator('ion-button', { hasText: 'Accept' }).click();
+    await card(page, 'SR171705').getByRole('button', { name: 'Accept' }).click();
     await expect.poll(() => card(page, 'SR171705').locator('.stepper').count()).toBe(1);
     expect((await stored('sr-1705'))?.status).toBe('Accepted');
 
     const before = (await stack.control.log()).length;
-    await card(page, 'SR171703').locator('ion-checkbox', { hasText: 'Job Done' }).click();
+    await card(page, 'SR171703').locator('.box', { hasText: 'Job Done' }).locator('input').click();
     await page.waitForURL('**/job-done-form');
     const sent = (await stack.control.log()).slice(before).filter((e) => e.method !== 'GET');
     expect(sent.map((e) => e.path)).toEqual([]);
@@ -157,7 +160,7 @@ describe('advisor board actions', () => {
 
   it('the success alert of a cancel closes and leaves the reloaded board usable', async () => {
     const page = await board();
-    await card(page, 'SR171706').locator('ion-button', { hasText: 'Cancel' }).click();
+    await card(page, 'SR171706').getByRole('button', { name: 'Cancel' }).click();
     await dialog(page).getByLabel('Please Enter Reason').fill('Wrong tractor on the request');
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => logoAlertText(page)).toBe('Success!Request cancelled successfully');

@@ -77,7 +77,7 @@ describe('advisor board and technician assignment', () => {
     await expect.poll(() => shownNumbers(page)).toEqual(inWork);
     expect(inWork).toEqual(expect.arrayContaining(['SR171701', 'SR171705']));
     await expect.poll(() => card(page, 'SR171702').locator('.step.active').count()).toBe(2);
-    await card(page, 'SR171705').locator('ion-button', { hasText: 'Accept' }).waitFor();
+    await card(page, 'SR171705').getByRole('button', { name: 'Accept' }).waitFor();
 
     await showSegment(page, 'Requested');
     const waiting = (await listed(token, detail, 'Requested')).map(
@@ -89,7 +89,7 @@ describe('advisor board and technician assignment', () => {
       await card(page, 'SR171707').locator('[data-line="service-date"]').textContent(),
     ).toMatch(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\s*$/);
 
-    await card(page, 'SR171707').locator('ion-button', { hasText: 'Assign' }).click();
+    await card(page, 'SR171707').getByRole('button', { name: 'Assign' }).click();
     await page.waitForURL('**/accept-request');
     await chooseStation(page, 'Tolva Service Point Pune');
     const row = page.locator('app-accept-request .technician-row', { hasText: 'Suresh Jadhav' });
@@ -98,7 +98,7 @@ describe('advisor board and technician assignment', () => {
     await page.locator('app-accept-request .proceed').click();
     await expect.poll(() => logoAlertText(page)).toBe('Success!Assigned mechanic successfully.');
     await page.waitForURL('**/your-door-step-fla');
-    await card(page, 'SR171707').locator('ion-button', { hasText: 'Accept' }).waitFor();
+    await card(page, 'SR171707').getByRole('button', { name: 'Accept' }).waitFor();
 
     const assigned = (await listed(token, detail, 'Assigned')).find((r) => r.id === 'sr-1707');
     expect(assigned?.assignedMechanic).toBe('Suresh Jadhav');
@@ -122,7 +122,7 @@ describe('advisor board and technician assignment', () => {
     await alertButton(techPage, 'Ok');
     await expect.poll(() => job.count()).toBe(0);
     await techPage.locator('ion-segment-button[value="ACCEPTED"]').click();
-    await job.locator('ion-checkbox.on-the-way').waitFor();
+    await job.locator('.box.on-the-way input').waitFor();
 
     // The advisor's board, loaded again, shows it at its first stage, with nothing to accept.
     await closeLogoAlert(page);
@@ -132,7 +132,7 @@ describe('advisor board and technician assignment', () => {
     await expect.poll(() => onBoard.locator('.step.active').count()).toBe(1);
     expect(await onBoard.locator('.step').count()).toBe(4);
     expect(await onBoard.locator('[data-line="status"]').textContent()).toMatch(/Accepted\s*$/);
-    expect(await onBoard.locator('ion-button', { hasText: 'Accept' }).count()).toBe(0);
+    expect(await onBoard.getByRole('button', { name: 'Accept' }).count()).toBe(0);
     const accepted = (await listed(token, detail, 'Accepted')).find((r) => r.id === 'sr-1707');
     expect(accepted?.assignedMechanic).toBe('Suresh Jadhav');
   });
@@ -142,7 +142,7 @@ describe('advisor board and technician assignment', () => {
     const { context, page } = await openBoard(stack, session);
     contexts.push(context);
     await showSegment(page, 'Requested');
-    await card(page, 'SR171708').locator('ion-button', { hasText: 'Assign' }).click();
+    await card(page, 'SR171708').getByRole('button', { name: 'Assign' }).click();
     await page.waitForURL('**/accept-request');
     await chooseStation(page, 'Tolva Service Point Pune');
     await page.locator('.technician-row', { hasText: 'Anil Pawar' }).click();

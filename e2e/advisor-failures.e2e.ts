@@ -32,7 +32,7 @@ describe('advisor desk failures', () => {
   async function assignmentReady(): Promise<Page> {
     const page = await board();
     await showSegment(page, 'Requested');
-    await card(page, 'SR171707').locator('ion-button', { hasText: 'Assign' }).click();
+    await card(page, 'SR171707').getByRole('button', { name: 'Assign' }).click();
     await page.waitForURL('**/accept-request');
     const technicians = page.waitForResponse((r) =>
       r.url().endsWith('/api/servicerequest/gettechnicianforassignment'),
@@ -103,7 +103,9 @@ describe('advisor desk failures', () => {
       await stack.control.faults([
         { method: 'POST', path: '/api/servicerequest/updatestatus', ...fault },
       ]);
-      const box = card(page, 'SR171701').locator('ion-checkbox', { hasText: 'On the Way' });
+      const box = card(page, 'SR171701')
+        .locator('.box', { hasText: 'On the Way' })
+        .locator('input');
       await box.click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
       const alert = page.locator('ion-alert .alert-message');
@@ -118,11 +120,11 @@ describe('advisor desk failures', () => {
     await stack.control.faults([
       { method: 'POST', path: '/api/servicerequest/accept', status: 400, body: refused(MARKUP) },
     ]);
-    await card(page, 'SR171705').locator('ion-button', { hasText: 'Accept' }).click();
+    await card(page, 'SR171705').getByRole('button', { name: 'Accept' }).click();
     await expect.poll(() => logoAlertText(page)).toBe(`Error!${MARKUP}`);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     await closeLogoAlert(page);
-    await card(page, 'SR171705').locator('ion-button', { hasText: 'Accept' }).waitFor();
+    await card(page, 'SR171705').getByRole('button', { name: 'Accept' }).waitFor();
   });
 
   it('a failed board load shows the empty view and no endless placeholders', async () => {

@@ -17,8 +17,8 @@ describe("the advisor's JOB DONE", () => {
     const { context, page } = await openBoard(stack, session);
 
     const job = card(page, REACHED.number);
-    const jobDone = job.locator('ion-checkbox', { hasText: 'JOB DONE' });
-    await expect.poll(() => jobDone.getAttribute('aria-disabled')).not.toBe('true');
+    const jobDone = job.locator('.box', { hasText: 'JOB DONE' }).locator('input');
+    await expect.poll(() => jobDone.isDisabled()).toBe(false);
     await jobDone.click();
     await page.waitForURL(/job-done-form$/);
     await fillCharges(
@@ -82,8 +82,8 @@ describe("the advisor's JOB DONE", () => {
 
     // Back on the board: every step reached, JOB DONE ticked and closed.
     await expect.poll(() => job.locator('.step.active').count()).toBe(4);
-    expect(await jobDone.getAttribute('aria-checked')).toBe('true');
-    expect(await jobDone.getAttribute('aria-disabled')).toBe('true');
+    expect(await jobDone.isChecked()).toBe(true);
+    expect(await jobDone.isDisabled()).toBe(true);
 
     // The job's technician sees it closed on his own board.
     const technician = await stack.newContext({
@@ -93,12 +93,8 @@ describe("the advisor's JOB DONE", () => {
     const techPage = await stack.open(technician, '/');
     await techPage.waitForURL(/your-door-step-mechanic$/);
     await expect
-      .poll(() =>
-        jobCard(techPage, REACHED.number)
-          .locator('ion-checkbox.job-done')
-          .getAttribute('aria-checked'),
-      )
-      .toBe('true');
+      .poll(() => jobCard(techPage, REACHED.number).locator('.box.job-done input').isChecked())
+      .toBe(true);
     await technician.close();
     await context.close();
   });

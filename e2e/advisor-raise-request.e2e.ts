@@ -128,7 +128,8 @@ describe("the advisor's raise-request road", () => {
       .poll(() => onBoard.locator('[data-line="technician"]').textContent())
       .toMatch(new RegExp(`${RAISE.technician.name}\\s*$`));
     expect(await onBoard.locator('[data-line="status"]').textContent()).toMatch(/Assigned\s*$/);
-    await onBoard.locator('ion-button', { hasText: 'Accept' }).waitFor();
+    // (The success alert may still be open over the board.)
+    await onBoard.locator('button', { hasText: 'Accept' }).waitFor();
 
     // ... and the technician, on his own phone, finds it among his ASSIGNED jobs.
     const technician = await stack.newContext({

@@ -69,7 +69,7 @@ const card = (page: Page, number: string) =>
   page.locator(`app-your-door-step ion-card[data-request="${number}"]`);
 const shownNumbers = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-request')));
-const skeletons = (page: Page) => page.locator('app-your-door-step ion-card.skeleton').count();
+const skeletons = (page: Page) => page.locator('app-your-door-step .skeleton').count();
 
 describe('customer home', () => {
   let stack: Stack;
@@ -278,6 +278,26 @@ describe('customer home', () => {
     expect(await shownNumbers(page)).toEqual(before);
   });
 
+  it.each([
+    ['Cancel', 'cancel-request-popup-dialog'],
+    ['Reschedule', 'reschedule-popup-dialog'],
+  ])('a quick double tap on %s opens one dialog', async (button, tag) => {
+    const session = await stack.sessionFor('Customer');
+    const requested = (await openRequests(stack, session)).find(
+      (e) => e.request.status === 'Requested',
+    );
+    if (!requested) throw new Error('no requested request');
+    const page = await home(session);
+    await card(page, requested.request.requestIdentificationNo)
+      .getByRole('button', { name: button })
+      .dblclick();
+    const dialog = page.locator(tag);
+    await dialog.first().waitFor();
+    // Its code loads at the first tap; a second dialog would have come with the first.
+    await dialog.first().locator('button.cancel').click();
+    await expect.poll(() => page.locator('mat-dialog-container').count()).toBe(0);
+  });
+
   it('RESCHEDULE moves the request to the chosen day', async () => {
     const session = await stack.sessionFor('Customer');
     const requested = (await openRequests(stack, session)).find(
@@ -409,7 +429,7 @@ describe('customer home', () => {
         { method: 'POST', path: '/api/servicerequest/byoptions', delayMs: 1500 },
       ]);
       const page = await home(session);
-      await expect.poll(() => skeletons(page), WAIT).toBe(10);
+      await expect.poll(() => skeletons(page), WAIT).toBe(3);
       await settled(
         page,
         expected.map((e) => e.request.requestIdentificationNo),

@@ -58,23 +58,21 @@ describe("the technician's road", () => {
 
     await page.locator('ion-segment-button[value="ACCEPTED"]').click();
     const job = card(page, ROAD.number);
-    await job.locator('ion-checkbox.on-the-way').click();
+    await job.locator('.box.on-the-way input').click();
     await alertButton(page, 'Ok');
     await expect
       .poll(async () => (await jobOf(stack, token, ROAD.number))?.['status'])
       .toBe('OnTheWay');
-    const reached = job.locator('ion-checkbox.reached');
-    await expect.poll(() => reached.getAttribute('aria-disabled')).not.toBe('true');
+    const reached = job.locator('.box.reached input');
+    await expect.poll(() => reached.isDisabled()).toBe(false);
     await reached.click();
     await alertButton(page, 'Ok');
     await expect
       .poll(async () => (await jobOf(stack, token, ROAD.number))?.['status'])
       .toBe('Reached');
 
-    await expect
-      .poll(() => job.locator('ion-checkbox.reached').getAttribute('aria-checked'))
-      .toBe('true');
-    await job.locator('ion-checkbox.job-done').click();
+    await expect.poll(() => job.locator('.box.reached input').isChecked()).toBe(true);
+    await job.locator('.box.job-done input').click();
     await page.locator('app-job-done-form').waitFor();
     await fillCharges(
       page,
@@ -159,10 +157,8 @@ describe("the technician's road", () => {
     expect(closed?.['invoiceDocuments']).toHaveLength(4);
     // Back home, the closed job shows with JOB DONE ticked.
     await expect
-      .poll(() =>
-        card(page, ROAD.number).locator('ion-checkbox.job-done').getAttribute('aria-checked'),
-      )
-      .toBe('true');
+      .poll(() => card(page, ROAD.number).locator('.box.job-done input').isChecked())
+      .toBe(true);
 
     // His history, from the board's side menu, lists the job as done, where the back end puts it.
     await closeLogoAlert(page);
@@ -206,10 +202,8 @@ describe("the technician's road", () => {
     await openFromMenu(page, 'Your Door Step');
     await page.waitForURL(/your-door-step-mechanic$/);
     await expect
-      .poll(() =>
-        card(page, ROAD.number).locator('ion-checkbox.job-done').getAttribute('aria-checked'),
-      )
-      .toBe('true');
+      .poll(() => card(page, ROAD.number).locator('.box.job-done input').isChecked())
+      .toBe(true);
 
     // The customer's side, in a browser context of its own.
     const customer = await stack.sessionFor('Customer');
@@ -260,7 +254,7 @@ describe("the technician's road", () => {
     ['CANCEL', 'Cancel', 'Accepted', 0],
   ] as const)('the status confirmation: %s', async (_what, button, status, statusCalls) => {
     const { session, context, page } = await technicianHome(stack);
-    const box = card(page, ACCEPTED.number).locator('ion-checkbox.on-the-way');
+    const box = card(page, ACCEPTED.number).locator('.box.on-the-way input');
     await box.click();
     const loadsBefore = (await stack.control.log()).filter((e) =>
       e.path.endsWith('mechanic/getservicerequests'),
@@ -280,10 +274,8 @@ describe("the technician's road", () => {
     expect((await jobOf(stack, session['access_token'], ACCEPTED.number))?.['status']).toBe(status);
     // The reloaded card shows the stored status.
     await expect
-      .poll(() =>
-        card(page, ACCEPTED.number).locator('ion-checkbox.on-the-way').getAttribute('aria-checked'),
-      )
-      .toBe(status === 'OnTheWay' ? 'true' : 'false');
+      .poll(() => card(page, ACCEPTED.number).locator('.box.on-the-way input').isChecked())
+      .toBe(status === 'OnTheWay');
     await context.close();
   });
 });

@@ -94,7 +94,7 @@ describe("the technician's segments", () => {
       async () => {
         const signed = await signIn();
         await settledCards(signed.page);
-        await card(signed.page, REACHED).locator('ion-checkbox.job-done').click();
+        await card(signed.page, REACHED).locator('.box.job-done input').click();
         await signed.page.locator('app-job-done-form').waitFor();
         await signed.page
           .locator('app-job-done-form')

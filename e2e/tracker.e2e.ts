@@ -94,9 +94,7 @@ describe('tracking between two phones', () => {
     await technician.clock.install();
     const board = await technicianSignsIn(technician);
     const job = card(board, ON_THE_WAY_REQUEST);
-    await expect
-      .poll(() => job.locator('ion-checkbox.on-the-way').getAttribute('aria-checked'))
-      .toBe('true');
+    await expect.poll(() => job.locator('.box.on-the-way input').isChecked()).toBe(true);
 
     // His account names the device his position is published under.
     const uuid = await board.evaluate(() => localStorage.getItem('uuid'));

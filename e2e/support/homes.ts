@@ -15,7 +15,7 @@ export async function settled(page: Page): Promise<{
 } | null> {
   return shownPage(page)
     .evaluate((view, offlineText) => {
-      if (view.querySelector('ion-skeleton-text')) return null;
+      if (view.querySelector('ion-skeleton-text, app-placeholder-cards')) return null;
       const segment = view.querySelector('ion-segment') as HTMLIonSegmentElement | null;
       return {
         segment: segment ? String(segment.value) : null,

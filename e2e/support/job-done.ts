@@ -131,7 +131,7 @@ export async function chargesThenDocuments(
   amounts: Parameters<typeof fillCharges>[1],
   remark: string,
 ): Promise<Locator> {
-  await card(page, requestNumber).locator('ion-checkbox.job-done').click();
+  await card(page, requestNumber).locator('.box.job-done input').click();
   await page.locator('app-job-done-form').waitFor();
   await fillCharges(page, amounts, remark);
   await page.getByRole('button', { name: 'Proceed' }).click();

@@ -3,7 +3,7 @@ import { RouterModule } from '@angular/router';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { PageKitModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/page-kit.module';
 import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';
 import { PhoneFieldComponent } from '../../sign-in/shared/phone-field.component';
 import { EditProfilePage } from './edit-profile.page';

@@ -4,7 +4,7 @@ import { TextFieldModule } from '@angular/cdk/text-field';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { PageKitModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/page-kit.module';
 import { QueriesFeedbackPage } from './queries-feedback.page';
 
 @NgModule({

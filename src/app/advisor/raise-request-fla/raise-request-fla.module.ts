@@ -4,7 +4,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterModule } from '@angular/router';
-import { PageKitModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/page-kit.module';
 import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { AddressFieldsComponent } from '../../dialogs/shared/address/address-fields.component';

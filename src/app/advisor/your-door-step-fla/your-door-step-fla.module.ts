@@ -1,27 +1,24 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DirectivesModule } from '../../core/widgets/directives.module';
 import { SharedModule } from '../../core/widgets/shared.module';
 import { CallPipe } from '../../core/widgets/call.pipe';
-import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
+import { PlaceholderCardsComponent } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
 import { LanguagePickerComponent } from '../../dialogs/shared/language-picker/language-picker.component';
 import { YourDoorStepFLAPage } from './your-door-step-fla.page';
 
 @NgModule({
   imports: [
     CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
     IonicModule,
     TranslatePipe,
     DirectivesModule,
     SharedModule,
     CallPipe,
-    ImageShellModule,
+    PlaceholderCardsComponent,
     LanguagePickerComponent,
     RouterModule.forChild([{ path: '', component: YourDoorStepFLAPage }]),
   ],

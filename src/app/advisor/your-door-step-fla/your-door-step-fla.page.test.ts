@@ -3,13 +3,13 @@ import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiCall } from '../../core/api/api-call';
 import { ApiService } from '../../core/api/api.service';
 import { HandOver, handedOver } from '../../core/routing/hand-over';
 import { CommonService } from '../../core/services/common.service';
 import { LoaderService } from '../../core/services/loader.service';
 import { SessionStore } from '../../core/session/session.store';
 import { DialogHost } from '../../dialogs/dialog-host';
+import { RequestChangeOpener } from '../../dialogs/request-change-opener';
 import { FakeNetwork, provideFakeNetwork } from '../../../testing/fake-network';
 import { YourDoorStepFLAPage } from './your-door-step-fla.page';
 
@@ -54,12 +54,15 @@ describe('advisor board loads', () => {
       providers: [
         fake.provider,
         { provide: ApiService, useValue: api },
-        { provide: ApiCall, useValue: {} },
         { provide: LoaderService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
         { provide: CommonService, useValue: {} },
         { provide: DialogHost, useValue: {} },
+        RequestChangeOpener,
         { provide: SessionStore, useValue: { userDetail: () => user, token: () => 't' } },
-        { provide: TranslateService, useValue: { instant: (k: string) => k } },
+        {
+          provide: TranslateService,
+          useValue: { instant: (k: string) => k, translate: () => () => ({}) },
+        },
         { provide: NavController, useValue: { navigateForward } },
         { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve()) } },
       ],

@@ -1,8 +1,8 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatDialogRef } from '@angular/material/dialog';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { EMPTY, Observable, Subject, concatMap, switchMap } from 'rxjs';
 import { ApiCall } from '../../core/api/api-call';
 import {
   ListContent,
@@ -12,19 +12,19 @@ import {
   ServiceRequest,
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { firstErrorDescription } from '../../core/api/logo-alert';
 import { requestDate } from '../../core/requests/request-dates';
 import { OfflineList } from '../../core/routing/offline-list';
+import { PageCalls } from '../../core/routing/page-calls';
 import { CommonService } from '../../core/services/common.service';
-import { LoaderService } from '../../core/services/loader.service';
 import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
-import { DialogHost } from '../../dialogs/dialog-host';
-import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
 import { AdvisorFilterResult } from '../../dialogs/fla-filter/advisor-filter-result';
-import { FLAFilterModal } from '../../dialogs/fla-filter/fla-filter.modal';
-import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
+import {
+  OpenedDialog,
+  RequestChange,
+  RequestChangeOpener,
+} from '../../dialogs/request-change-opener';
 import { CHANGE_FAILED, CHANGE_NOT_CONFIRMED } from '../../dialogs/shared/call-answer';
 import {
   BoardRequest,
@@ -36,6 +36,34 @@ import {
 import { PAGE_PATHS } from '../../core/routing/page-paths';
 
 type Segment = 'ACCEPTED' | 'REQUESTED';
+
+/** How many placeholder cards show while a list loads. */
+const PLACEHOLDER_COUNT = 3;
+
+/** The fixed texts of the cards, translated once for all of them. */
+const CARD_TEXTS = [
+  'SERVICE CENTER',
+  'TRACTOR MODEL',
+  'SERIAL',
+  'CUSTOMER',
+  'REQUEST ID',
+  'REQUEST DATE',
+  'SERVICE DATE',
+  'STATUS',
+  'DESCRIPTION',
+  'SERVICE TYPE',
+  'RESCHEDULE REASON',
+  'CALL CUSTOMER',
+  'CALL TECHNICIAN',
+  'TECHNICIAN',
+  'MARK YOUR STATUS',
+  'ACCEPTED',
+  'ON THE WAY',
+  'REACHED',
+  'JOB DONE',
+  'RESCHEDULE',
+  'CANCEL',
+];
 
 /** What the board says instead of loading when the advisor record lacks an id. */
 export const MISSING_ID_TEXT: Record<MissingId, string> = {
@@ -51,13 +79,14 @@ export const MISSING_ID_TEXT: Record<MissingId, string> = {
   templateUrl: './your-door-step-fla.page.html',
   styleUrls: ['./your-door-step-fla.page.scss'],
   standalone: false,
+  providers: [RequestChangeOpener],
 })
 export class YourDoorStepFLAPage {
   readonly auth = inject(ApiService);
   private readonly apiCall = inject(ApiCall);
-  private readonly _loaderService = inject(LoaderService);
   private readonly _commonService = inject(CommonService);
-  private readonly dialogs = inject(DialogHost);
+  private readonly changes = inject(RequestChangeOpener);
+  private readonly injector = inject(Injector);
   private readonly session = inject(SessionStore);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
@@ -74,10 +103,12 @@ export class YourDoorStepFLAPage {
   ErrorEnabled = false;
   /** What the advisor record lacks; the board loads nothing while it lacks anything. */
   missing: MissingId[] = [];
-  dialogRef: MatDialogRef<unknown, unknown> | undefined;
+  dialogRef: OpenedDialog | undefined;
   /** The advisor filter's last values (no control opens it). */
   advisorFilter: AdvisorFilterResult | undefined;
-  readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
+  readonly placeholderCount = PLACEHOLDER_COUNT;
+  /** The cards' fixed texts in the language shown, by translation key. */
+  readonly texts = this.translate.translate(CARD_TEXTS);
   readonly missingText = MISSING_ID_TEXT;
   readonly offlineText = OFFLINE_TEXT;
   /** Offline, each segment keeps its last list; back online, the segment in view loads again. */
@@ -96,13 +127,22 @@ export class YourDoorStepFLAPage {
     Reached: 'REACHED',
     JobDone: 'JOB DONE',
   };
-  /** Counts loads; an answer of a load that a later one replaced is dropped. */
-  private loadNumber = 0;
   /** The segment of the load under way. */
   private loading: Segment = 'ACCEPTED';
+  /** Each load's chain of queries, or none; a newer one ends the one before. */
+  private readonly loads = new Subject<Observable<unknown> | undefined>();
+  private readonly calls = new PageCalls();
 
   constructor() {
     void this.menuCtrl.enable(true);
+    this.loads
+      .pipe(
+        switchMap((chain) =>
+          chain ? this.apiCall.sequence(chain).pipe(this.calls.untilLeft()) : EMPTY,
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
   }
 
   ionViewWillEnter(): void {
@@ -117,7 +157,7 @@ export class YourDoorStepFLAPage {
 
   ionViewDidLeave(): void {
     this.offlineList.left();
-    void this._loaderService.dismiss();
+    this.calls.leave({ hideIndicator: true });
   }
 
   segmentChanged(event: Event): void {
@@ -128,12 +168,13 @@ export class YourDoorStepFLAPage {
   }
 
   /**
-   * Clears the list and loads a segment afresh; any earlier load stops counting. Offline, the
-   * segment's last list shows instead and nothing is asked.
+   * Clears the list and loads a segment afresh under one loading indicator; any earlier load
+   * ends. Offline, the segment's last list shows instead and nothing is asked.
    */
   private startLoad(segment: Segment): void {
     this.requestedData = [];
     if (this.missing.length) {
+      this.loads.next(undefined);
       this.skeletonEnabled = false;
       this.ErrorEnabled = false;
       return;
@@ -143,33 +184,38 @@ export class YourDoorStepFLAPage {
       this.showHeld(segment);
       return;
     }
-    void this._loaderService.present();
     this.count = segment === 'ACCEPTED' ? 2 : 0;
-    this.getServiceRequest(this.filtersList[segment === 'ACCEPTED' ? 0 : 2], ++this.loadNumber);
+    this.loads.next(this.getServiceRequest(this.filtersList[segment === 'ACCEPTED' ? 0 : 2]));
   }
 
-  /** One load; the "Accepted" load chains the "Assigned" one while `count` is 2. */
-  getServiceRequest(query: QueryOptions | undefined, load = this.loadNumber): void {
+  /**
+   * One step of a load; the "Accepted" step chains the "Assigned" one while `count` is 2. A
+   * failed step ends the chain there.
+   */
+  getServiceRequest(query: QueryOptions | undefined): Observable<unknown> {
     if (!query) {
-      void this._loaderService.dismiss();
       this.skeletonEnabled = false;
       this.ErrorEnabled = this.requestedData.length === 0;
-      return;
+      return EMPTY;
     }
     this.skeletonEnabled = true;
     this.ErrorEnabled = false;
-    const current = () => load === this.loadNumber;
-    this.auth
-      .getFLARequest<ResponseEnvelope<ListContent<ServiceRequest>>>(query)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (!current()) return;
-          void this._loaderService.dismiss();
+    return this.apiCall
+      .run(this.auth.getFLARequest<ResponseEnvelope<ListContent<ServiceRequest>>>(query), {
+        loader: false,
+        accept: () => true,
+        silent: true,
+        onFailure: () => {
+          if (this.offlineList.offline()) this.showHeld(this.loading);
+          else this.loadFailed();
+        },
+      })
+      .pipe(
+        concatMap((answer) => {
           const list = answer?.content?.payLoad;
           if (!Array.isArray(list)) {
             this.loadFailed();
-            return;
+            return EMPTY;
           }
           const flagged = statusOf(query) === 'Accepted';
           this.requestedData = [
@@ -178,19 +224,14 @@ export class YourDoorStepFLAPage {
           ];
           if (this.count === 2) {
             this.count = 0;
-            this.getServiceRequest(this.filtersList[1], load);
-            return;
+            return this.getServiceRequest(this.filtersList[1]);
           }
           this.ErrorEnabled = this.requestedData.length === 0;
           this.skeletonEnabled = false;
           this.offlineList.loaded(this.loading, this.requestedData);
-        },
-        error: () => {
-          if (!current()) return;
-          if (this.offlineList.offline()) this.showHeld(this.loading);
-          else this.loadFailed();
-        },
-      });
+          return EMPTY;
+        }),
+      );
   }
 
   /** ON THE WAY and REACHED: confirm, send the status, reload the first segment. */
@@ -205,17 +246,18 @@ export class YourDoorStepFLAPage {
           this.reloadAccepted();
           return;
         }
-        this.auth
-          .updateStatus({ serviceRequestId: request.id, status })
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe({
-            next: () => this.reloadAccepted(),
-            error: (failure: unknown) => {
-              const reason =
-                firstErrorDescription(failure) ?? this.translate.instant(CHANGE_FAILED);
+        this.apiCall
+          .run(this.auth.updateStatus({ serviceRequestId: request.id, status }), {
+            loader: false,
+            accept: () => true,
+            silent: true,
+            onFailure: (_message, failure) => {
+              const reason = failure.reason ?? this.translate.instant(CHANGE_FAILED);
               void this._commonService.showAlert(this.translate.instant('Error!') + ':' + reason);
             },
-          });
+          })
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe(() => this.reloadAccepted());
       },
     );
   }
@@ -246,17 +288,22 @@ export class YourDoorStepFLAPage {
   }
 
   openCalendar(id: string): void {
-    this.openChange(ReschedulePopupDialog, id);
+    this.openChange('reschedule', id);
   }
 
   cancelService(id: string): void {
-    this.openChange(CancelRequestPopupDialog, id);
+    this.openChange('cancel', id);
   }
 
   /** The advisor filter; its values narrow every following load. */
   async flaFilter(): Promise<void> {
     const filter = this.advisorFilter;
-    const result = await this.dialogs.openModal<AdvisorFilterResult>(FLAFilterModal, {
+    const [{ DialogHost }, { FLAFilterModal }] = await Promise.all([
+      import('../../dialogs/dialog-host'),
+      import('../../dialogs/fla-filter/fla-filter.modal'),
+    ]);
+    const dialogs = this.injector.get(DialogHost);
+    const result = await dialogs.openModal<AdvisorFilterResult>(FLAFilterModal, {
       country: filter?.country,
       country_head: filter?.country_head,
       distributor: filter?.distributor,
@@ -294,36 +341,31 @@ export class YourDoorStepFLAPage {
     }
   }
 
-  private openChange(
-    component: typeof ReschedulePopupDialog | typeof CancelRequestPopupDialog,
-    id: string,
-  ) {
-    const opened = this.dialogs.openDialog<{ value?: unknown }>(component, { id });
-    if (!opened) return;
-    this.dialogRef = opened.ref;
-    opened.result.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((result) => {
-      if (result?.value === undefined) return;
-      this.startLoad(this.tabType === 'REQUESTED' ? 'REQUESTED' : 'ACCEPTED');
-    });
+  private openChange(change: RequestChange, id: string) {
+    this.changes
+      .open<{ value?: unknown }>(change, id, (ref) => (this.dialogRef = ref))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((result) => {
+        if (result?.value === undefined) return;
+        this.startLoad(this.tabType === 'REQUESTED' ? 'REQUESTED' : 'ACCEPTED');
+      });
   }
 
   private reloadAccepted(): void {
     this.startLoad('ACCEPTED');
   }
 
-  /** Offline: the load stops counting and the segment's last list shows instead. */
+  /** Offline: the load ends and the segment's last list shows instead. */
   private showHeld(segment: Segment): void {
-    this.loadNumber += 1;
+    this.loads.next(undefined);
     this.requestedData = this.offlineList.held(segment, this.requestedData);
     this.ErrorEnabled = false;
     this.skeletonEnabled = false;
-    void this._loaderService.dismiss();
   }
 
   private loadFailed(): void {
     this.ErrorEnabled = true;
     this.skeletonEnabled = false;
-    void this._loaderService.dismiss();
   }
 }
 

@@ -34,12 +34,17 @@ describe('LoaderService', () => {
     expect(loader.isLoading).toBe(false);
   });
 
-  it('dismisses an indicator at once when dismiss came while it was being created', async () => {
+  it('never shows an indicator whose dismiss came while it was being created', async () => {
+    const presented = vi.fn();
+    document.addEventListener('ionLoadingWillPresent', presented);
     const presenting = loader.present();
     await loader.dismiss();
     await presenting;
     await settle();
+    document.removeEventListener('ionLoadingWillPresent', presented);
     expect(shown()).toBe(0);
+    expect(presented).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
   });
 
   it('present, dismiss and present while the first is being created: one indicator, gone at the next dismiss', async () => {

@@ -21,6 +21,12 @@ export class LoaderService {
     this.coming = true;
     try {
       const loading = await this.loadingCtrl.create({ spinner: 'crescent', duration: 10000 });
+      // The work ended while the indicator was being made (its code loads at the first use): it
+      // would only flash up after the page has settled.
+      if (!this.isLoading) {
+        loading.remove();
+        return;
+      }
       await loading.present();
       this.coming = false;
       if (!this.isLoading) await loading.dismiss();

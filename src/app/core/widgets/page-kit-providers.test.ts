@@ -1,17 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { FormControl, FormControlDirective, NgControl, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormControlDirective, NgControl } from '@angular/forms';
 import { provideRouter } from '@angular/router';
-import { IonRouterOutlet, IonicModule, ModalController, NavController } from '@ionic/angular';
+import { IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
 import { FrameOutlet } from '../root/root-outlet.component';
 import { PageModals } from './page-kit-providers';
-import { SharedModule } from './shared.module';
+import { PageKitModule } from './page-kit.module';
 import { provideIonicForTests, waitForOverlay } from '../../../testing/ionic';
 
-/** A page as the pages' modules build one: the page kit's module beside the shared one. */
+/** A page as the pages' modules build one, on the page kit's module. */
 @Component({
-  imports: [IonicModule, ReactiveFormsModule, SharedModule],
+  imports: [PageKitModule],
   template: `
     <ion-checkbox id="free"></ion-checkbox>
     <ion-checkbox id="bound" [formControl]="agreed"></ion-checkbox>

@@ -4,7 +4,7 @@ import { TextFieldModule } from '@angular/cdk/text-field';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { PageKitModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/page-kit.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { DayTimeFieldsComponent } from '../../dialogs/shared/day-time/day-time-fields.component';
 import { TractorCardComponent } from '../shared/tractor-card.component';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PageKitModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/page-kit.module';
 import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.module';
 import { LocalDatePipe } from '../../core/widgets/local-date.pipe';
 import { PullAwayDialogComponent } from '../../core/shell/pull-away-dialog.component';

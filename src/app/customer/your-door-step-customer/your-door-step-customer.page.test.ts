@@ -74,10 +74,8 @@ function setup() {
 
 afterEach(() => localStorage.clear());
 
-/** Lets the answer's then-callbacks run. */
-async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+/** Lets every pending then-callback run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('YourDoorStepCustomerPage load', () => {
   it('asks the three statuses one after another and gives only the "Accepted" answer progress', () => {
@@ -149,12 +147,13 @@ describe('YourDoorStepCustomerPage load', () => {
     ['a cancel or reschedule that went through', [{ value: { reasonTxt: 'x' } }], 1],
     ['a dialog closed without a form value', [{ value: null }], 0],
     ['a dialog closed with nothing', [], 0],
-  ])('reloads after %s', (_name, results, reloads) => {
+  ])('reloads after %s', async (_name, results, reloads) => {
     const { page, http, next, dialogs } = setup();
     page.ionViewWillEnter();
     for (const status of ['Assigned', 'Accepted', 'Requested']) next(status).flush(list());
     dialogs.openDialog.mockReturnValue({ ref: { close: vi.fn() }, result: of(...results) });
     page.cancelService('id-1');
+    await vi.waitFor(() => expect(dialogs.openDialog).toHaveBeenCalled());
     expect(dialogs.openDialog.mock.calls[0][1]).toEqual({ id: 'id-1' });
     expect(http.match(URL).length).toBe(reloads);
   });
@@ -228,7 +227,7 @@ describe('YourDoorStepCustomerPage TRACK', () => {
       filters: [{ member: 'mobileNo', value: '9000000002', operation: 'EqualTo' }],
     });
     search.flush(list({ id: 'm', deviceId: 'dev-9' }, { id: 'n', deviceId: 'dev-0' }));
-    await settle();
+    await vi.waitFor(() => expect(dialogs.openModal).toHaveBeenCalled());
     const target = { title: 'Track Mechanic', mechanicDeviceId: 'dev-9' };
     expect(api.serviceData).toEqual({ road: 'tracker', data: target });
     expect(dialogs.openModal).toHaveBeenCalledWith(LocationTrackerModal, target, 'my-custom-class');
@@ -244,7 +243,7 @@ describe('YourDoorStepCustomerPage TRACK', () => {
     page.trackLocationMap(card);
     page.trackLocationMap(card);
     http.expectOne('/api/user/all').flush(list({ id: 'm', deviceId: 'dev-9' }));
-    await settle();
+    await vi.waitFor(() => expect(dialogs.openModal).toHaveBeenCalled());
     page.trackLocationMap(card);
     http.expectNone('/api/user/all');
     expect(dialogs.openModal).toHaveBeenCalledTimes(1);

@@ -3,15 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  call,
-  closeCircleOutline,
-  locationOutline,
-  refreshOutline,
-  timeOutline,
-} from 'ionicons/icons';
-import { Subject, firstValueFrom, takeUntil, timer } from 'rxjs';
+import { calendarOutline, refreshOutline } from 'ionicons/icons';
+import { EMPTY, Observable, concatMap, firstValueFrom, timer } from 'rxjs';
 import { ApiCall } from '../../core/api/api-call';
 import {
   ListContent,
@@ -21,16 +14,19 @@ import {
 } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { TrackerTarget } from '../../core/routing/hand-over';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
+import { alertText } from '../../core/api/logo-alert';
 import { telAddress, DiallerPort } from '../../core/platform/dialler.port';
 import { OfflineList } from '../../core/routing/offline-list';
+import { PageCalls } from '../../core/routing/page-calls';
+import { CallFailure } from '../../core/api/api-call';
 import { PROGRESS_STAGES, stageLabel, showsProgress } from '../../core/requests/progress-steps';
-import { LoaderService } from '../../core/services/loader.service';
 import { OFFLINE_TEXT } from '../../core/services/network.service';
-import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
-import { DialogHost } from '../../dialogs/dialog-host';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
-import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
+import {
+  OpenedDialog,
+  RequestChange,
+  RequestChangeOpener,
+} from '../../dialogs/request-change-opener';
 import {
   RequestCard,
   STATUS_QUERIES,
@@ -55,20 +51,40 @@ interface ResultForm {
   value?: unknown;
 }
 
+/** The fixed texts of the cards, translated once for all of them. */
+const CARD_TEXTS = [
+  'SERVICE CENTER',
+  'TRACTOR MODEL',
+  'SERIAL',
+  'REQUEST ID',
+  'REQUEST DATE',
+  'SERVICE DATE',
+  'STATUS',
+  'DESCRIPTION',
+  'SERVICE TYPE',
+  'MARK YOUR STATUS',
+  'CALL',
+  'TRACK',
+  'RESCHEDULE',
+  'CANCEL',
+  ...PROGRESS_STAGES.map((entry) => entry.label),
+];
+/** How many placeholder cards show while a load runs. */
+const PLACEHOLDER_COUNT = 3;
+
 /** The customer's home: his open requests with their progress and actions. */
 @Component({
   selector: 'app-your-door-step',
   templateUrl: './your-door-step-customer.page.html',
   styleUrls: ['./your-door-step-customer.page.scss'],
   standalone: false,
-  providers: [TrackerOpener],
+  providers: [TrackerOpener, RequestChangeOpener],
 })
 export class YourDoorStepCustomerPage {
   readonly auth = inject(ApiService);
-  private readonly _loaderService = inject(LoaderService);
   private readonly _commonService = inject(CommonService);
   private readonly apiCall = inject(ApiCall);
-  private readonly dialogs = inject(DialogHost);
+  private readonly changes = inject(RequestChangeOpener);
   private readonly tracker = inject(TrackerOpener);
   private readonly dialler = inject(DiallerPort);
   private readonly menuCtrl = inject(MenuController);
@@ -83,10 +99,11 @@ export class YourDoorStepCustomerPage {
   /** Why the last load stopped early; shown under the cards that did arrive. */
   readonly loadFailure = signal<string | undefined>(undefined);
   count = 0;
-  dialogRef?: { close(): void };
+  dialogRef?: OpenedDialog;
 
-  readonly skeletons = Array.from({ length: 10 }, (_, index) => index);
-  readonly stages = PROGRESS_STAGES;
+  readonly placeholderCount = PLACEHOLDER_COUNT;
+  /** The cards' fixed texts in the language shown, by translation key. */
+  readonly texts = this.translate.translate(CARD_TEXTS);
   readonly stageLabel = stageLabel;
   readonly showsProgress = showsProgress;
   readonly cardActions = cardActions;
@@ -100,19 +117,11 @@ export class YourDoorStepCustomerPage {
     },
   });
 
-  /** Ends the load under way: its answer is dropped and its chain stops. */
-  private readonly loadStop = new Subject<void>();
+  /** Ends the load under way (a reload, the page left): its answer is dropped, its chain stops. */
+  private readonly calls = new PageCalls();
 
   constructor() {
-    addIcons({
-      'calendar-outline': calendarOutline,
-      call,
-      'close-circle-outline': closeCircleOutline,
-      'location-outline': locationOutline,
-      'refresh-outline': refreshOutline,
-      'time-outline': timeOutline,
-    });
-    this.destroyRef.onDestroy(() => this.loadStop.next());
+    addIcons({ 'calendar-outline': calendarOutline, 'refresh-outline': refreshOutline });
   }
 
   ionViewWillEnter(): void {
@@ -123,9 +132,8 @@ export class YourDoorStepCustomerPage {
 
   ionViewDidLeave(): void {
     this.offlineList.left();
-    this.stopLoad();
+    this.calls.leave({ hideIndicator: true });
     this.skeletonEnabled.set(false);
-    void this._loaderService.dismiss();
   }
 
   doRefresh(event: Event): void {
@@ -138,8 +146,8 @@ export class YourDoorStepCustomerPage {
   }
 
   /**
-   * Starts a fresh load of the three status queries, one after another. Offline, the cards shown
-   * stay and nothing is asked.
+   * Starts a fresh load of the three status queries, one after another, under one loading
+   * indicator. Offline, the cards shown stay and nothing is asked.
    */
   reload(): void {
     this.stopLoad();
@@ -150,42 +158,40 @@ export class YourDoorStepCustomerPage {
     }
     this.requestedData.set([]);
     this.count = this.filtersList.length;
-    void this._loaderService.present();
-    this.getServiceRequest(this.filtersList[this.count - 1]);
+    this.apiCall
+      .sequence(this.getServiceRequest(this.filtersList[this.count - 1]))
+      .pipe(this.calls.untilLeft())
+      .subscribe();
   }
 
-  /** One step of the load: ask for one status, then go on to the next. */
-  getServiceRequest(query: QueryOptions | undefined): void {
+  /**
+   * One step of the load: ask for one status, then go on to the next; a failed step ends the
+   * chain there. The answer's `succeeded` is not read: every answer counts with its `payLoad`.
+   */
+  getServiceRequest(query: QueryOptions | undefined): Observable<unknown> {
     if (!query) {
-      void this._loaderService.dismiss();
       this.ErrorEnabled.set(this.requestedData().length === 0);
       this.skeletonEnabled.set(false);
       this.offlineList.loaded('', this.requestedData());
-      return;
+      return EMPTY;
     }
     this.skeletonEnabled.set(true);
     this.ErrorEnabled.set(false);
-    this.auth
-      .getServiceRequest<ResponseEnvelope<ListContent<RequestCard>>>(query)
-      .pipe(takeUntil(this.loadStop), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
+    return this.apiCall
+      .run(this.auth.getServiceRequest<ResponseEnvelope<ListContent<RequestCard>>>(query), {
+        loader: false,
+        accept: () => true,
+        silent: true,
+        onFailure: (_message, failure) => this.loadFailed(failure),
+      })
+      .pipe(
+        concatMap((answer) => {
           const cards = answerCards(answer?.content?.payLoad, queriedStatus(query));
           this.requestedData.update((shown) => [...shown, ...cards]);
           this.count -= 1;
-          this.getServiceRequest(this.filtersList[this.count - 1]);
-        },
-        error: (failure: unknown) => {
-          if (this.offlineList.offline()) {
-            this.showHeld();
-            return;
-          }
-          this.ErrorEnabled.set(true);
-          this.skeletonEnabled.set(false);
-          void this._loaderService.dismiss();
-          this.loadFailure.set(this.failureText(failure));
-        },
-      });
+          return this.getServiceRequest(this.filtersList[this.count - 1]);
+        }),
+      );
   }
 
   async callRequest(request: RequestCard): Promise<void> {
@@ -212,31 +218,28 @@ export class YourDoorStepCustomerPage {
   }
 
   cancelService(id: string): void {
-    this.openRequestDialog(CancelRequestPopupDialog, id);
+    this.openRequestDialog('cancel', id);
   }
 
   openCalendar(id: string): void {
-    this.openRequestDialog(ReschedulePopupDialog, id);
+    this.openRequestDialog('reschedule', id);
   }
 
   addTractor(): void {
     void this.navCtrl.navigateRoot(PAGE_PATHS.tractors);
   }
 
-  private openRequestDialog(
-    component: typeof CancelRequestPopupDialog | typeof ReschedulePopupDialog,
-    id: string,
-  ): void {
-    const opened = this.dialogs.openDialog<ResultForm>(component, { id });
-    if (!opened) return;
-    this.dialogRef = opened.ref;
-    opened.result.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((form) => {
-      if (form?.value) this.reload();
-    });
+  private openRequestDialog(change: RequestChange, id: string): void {
+    this.changes
+      .open<ResultForm>(change, id, (ref) => (this.dialogRef = ref))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((form) => {
+        if (form?.value) this.reload();
+      });
   }
 
   private stopLoad(): void {
-    this.loadStop.next();
+    this.calls.leave();
   }
 
   private async technicianTarget(phone: string): Promise<TrackerTarget | undefined> {
@@ -266,22 +269,28 @@ export class YourDoorStepCustomerPage {
     return { title: TRACKER_TITLE, mechanicDeviceId: deviceId };
   }
 
+  /** A step failed: the cards that came stay, with why; offline, those of the last whole load. */
+  private loadFailed(failure: CallFailure): void {
+    if (this.offlineList.offline()) {
+      this.showHeld();
+      return;
+    }
+    this.ErrorEnabled.set(true);
+    this.skeletonEnabled.set(false);
+    this.loadFailure.set(failure.reason ?? this.translate.instant(LOAD_FAILED));
+  }
+
   /** Offline: the load stops and the cards of the last complete load show instead. */
   private showHeld(): void {
     this.stopLoad();
     this.requestedData.set(this.offlineList.held('', this.requestedData()));
     this.ErrorEnabled.set(false);
     this.skeletonEnabled.set(false);
-    void this._loaderService.dismiss();
   }
 
   private cannotTrack(): void {
     this.auth.logoAlert(
       alertText(this.translate.instant('TRACK'), this.translate.instant(CANNOT_TRACK)),
     );
-  }
-
-  private failureText(failure: unknown): string {
-    return firstErrorDescription(failure) ?? this.translate.instant(LOAD_FAILED);
   }
 }

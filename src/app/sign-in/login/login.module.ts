@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { PageKitModule } from '../../core/widgets/shared.module';
+import { PageKitModule } from '../../core/widgets/page-kit.module';
 import { PhoneFieldComponent } from '../shared/phone-field.component';
 import { LoginPage } from './login.page';
 

@@ -287,12 +287,13 @@ describe('YourDoorStepMechanicPage', () => {
       .mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
     const first = page.trackLocationMap(job('sr-4', 'OnTheWay'));
     await page.trackLocationMap(job('sr-5', 'OnTheWay'));
+    await vi.waitFor(() => expect(openModal).toHaveBeenCalled());
+    await page.trackLocationMap(job('sr-5', 'OnTheWay'));
     expect(openModal).toHaveBeenCalledTimes(1);
     close();
     await first;
     void page.trackLocationMap(job('sr-5', 'OnTheWay'));
-    await Promise.resolve();
-    expect(openModal).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(openModal).toHaveBeenCalledTimes(2));
   });
 
   it('JOB DONE hands the job on with its flag cleared and sends nothing', () => {

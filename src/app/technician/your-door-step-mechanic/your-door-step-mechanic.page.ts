@@ -4,22 +4,19 @@ import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, menu } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, defer, finalize, map, switchMap } from 'rxjs';
+import { EMPTY, Subject, defer, finalize, switchMap, tap } from 'rxjs';
+import { ApiCall, CallFailure } from '../../core/api/api-call';
 import { ApiService } from '../../core/api/api.service';
 import { ListContent, ResponseEnvelope } from '../../core/api/api.models';
-import { alertText, firstErrorDescription } from '../../core/api/logo-alert';
 import { logger } from '../../core/logging/logger';
 import { DiallerPort } from '../../core/platform/dialler.port';
 import { OfflineList } from '../../core/routing/offline-list';
 import { PageCalls } from '../../core/routing/page-calls';
 import { CommonService } from '../../core/services/common.service';
-import { LoaderService } from '../../core/services/loader.service';
 import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
-import { DialogHost } from '../../dialogs/dialog-host';
-import { CancelRequestPopupDialog } from '../../dialogs/cancel-request-popup/cancel-request-popup.dialog';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
-import { ReschedulePopupDialog } from '../../dialogs/reschedule-popup/reschedule-popup.dialog';
+import { RequestChange, RequestChangeOpener } from '../../dialogs/request-change-opener';
 import { isRefusal } from '../../dialogs/shared/call-answer';
 import {
   JobCard,
@@ -34,7 +31,31 @@ import { PAGE_PATHS } from '../../core/routing/page-paths';
 
 /** Shown for TRACK on a job whose customer has no address to drive to. */
 export const NO_ADDRESS_TO_TRACK = 'This job has no customer address, so it cannot be tracked.';
-export const PLACEHOLDER_CARDS = Array.from({ length: 10 }, (_, i) => i);
+/** How many placeholder cards show while a list loads. */
+export const PLACEHOLDER_COUNT = 3;
+
+/** The fixed texts of the cards, translated once for all of them. */
+const CARD_TEXTS = [
+  'SERVICE CENTER',
+  'TRACTOR MODEL',
+  'SERIAL',
+  'REQUEST ID',
+  'REQUEST DATE',
+  'SERVICE DATE',
+  'STATUS',
+  'DESCRIPTION',
+  'SERVICE TYPE',
+  'RESCHEDULE REASON',
+  'MARK YOUR STATUS',
+  'ON THE WAY',
+  'REACHED',
+  'JOB DONE',
+  'CALL',
+  'TRACK',
+  'ACCEPT',
+  'RESCHEDULE',
+  'CANCEL',
+];
 
 /** The technician's jobs: the accepted ones with their status steps, and the assigned ones to accept. */
 @Component({
@@ -42,17 +63,17 @@ export const PLACEHOLDER_CARDS = Array.from({ length: 10 }, (_, i) => i);
   templateUrl: './your-door-step-mechanic.page.html',
   styleUrls: ['./your-door-step-mechanic.page.scss'],
   standalone: false,
-  providers: [TrackerOpener],
+  providers: [TrackerOpener, RequestChangeOpener],
 })
 export class YourDoorStepMechanicPage {
   readonly auth = inject(ApiService);
-  private readonly _loaderService = inject(LoaderService);
+  private readonly apiCall = inject(ApiCall);
   private readonly _commonService = inject(CommonService);
   private readonly translate = inject(TranslateService);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private readonly dialler = inject(DiallerPort);
-  private readonly dialogs = inject(DialogHost);
+  private readonly changes = inject(RequestChangeOpener);
   private readonly tracker = inject(TrackerOpener);
   private readonly session = inject(SessionStore);
   private readonly destroyRef = inject(DestroyRef);
@@ -61,7 +82,9 @@ export class YourDoorStepMechanicPage {
   readonly requestedData = signal<JobCard[]>([]);
   readonly skeletonEnabled = signal(false);
   readonly ErrorEnabled = signal(false);
-  readonly placeholders = PLACEHOLDER_CARDS;
+  readonly placeholderCount = PLACEHOLDER_COUNT;
+  /** The cards' fixed texts in the language shown, by translation key. */
+  readonly texts = this.translate.translate(CARD_TEXTS);
   readonly cardDate = cardDate;
   readonly boxesEnabled = boxesEnabled;
   readonly offlineText = OFFLINE_TEXT;
@@ -97,8 +120,7 @@ export class YourDoorStepMechanicPage {
 
   ionViewDidLeave(): void {
     this.offlineList.left();
-    this.calls.leave();
-    void this._loaderService.dismiss();
+    this.calls.leave({ hideIndicator: true });
   }
 
   openMenu(): void {
@@ -126,18 +148,17 @@ export class YourDoorStepMechanicPage {
       this.translate.instant('Do you want to accept this request?'),
       (yes) => {
         if (!yes) return;
-        this.auth
-          .acceptMechanicRequest({ serviceRequestId: id })
+        // Only a reason of the back end is shown, in the logo alert; an unconfirmed answer does nothing.
+        this.apiCall
+          .run(this.auth.acceptMechanicRequest({ serviceRequestId: id }), {
+            loader: false,
+            accept: () => true,
+            reasonsOnly: true,
+            failureTitle: 'Error!',
+          })
           .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe({
-            next: (answer) => {
-              if ((answer as ResponseEnvelope | undefined)?.succeeded === true) this.reloadShown();
-            },
-            error: (failure: unknown) => {
-              const description = firstErrorDescription(failure);
-              if (description === undefined) return;
-              this.auth.logoAlert(alertText(this.translate.instant('Error!'), description));
-            },
+          .subscribe((answer) => {
+            if (answer?.succeeded === true) this.reloadShown();
           });
       },
     );
@@ -160,19 +181,15 @@ export class YourDoorStepMechanicPage {
           this.reloadShown();
           return;
         }
-        this.auth
-          .updateStatus({ serviceRequestId: id, status })
+        this.apiCall
+          .run(this.auth.updateStatus({ serviceRequestId: id, status }), {
+            loader: false,
+            accept: () => true,
+            silent: true,
+            onFailure: (_message, failure) => this.statusRefused(failure),
+          })
           .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe({
-            next: () => this.reloadShown(),
-            error: (failure: unknown) => {
-              const description = firstErrorDescription(failure);
-              if (description === undefined) return;
-              void this._commonService.showAlert(
-                `${this.translate.instant('Error!')}:${description}`,
-              );
-            },
-          });
+          .subscribe(() => this.reloadShown());
       },
     );
   }
@@ -207,21 +224,26 @@ export class YourDoorStepMechanicPage {
   }
 
   openCalendar(id: string): void {
-    this.openRequestDialog(ReschedulePopupDialog, id);
+    this.openRequestDialog('reschedule', id);
   }
 
   cancelService(id: string): void {
-    this.openRequestDialog(CancelRequestPopupDialog, id);
+    this.openRequestDialog('cancel', id);
   }
 
-  private openRequestDialog(
-    component: typeof ReschedulePopupDialog | typeof CancelRequestPopupDialog,
-    id: string,
-  ): void {
-    const opened = this.dialogs.openDialog<{ value?: unknown }>(component, { id });
-    opened?.result.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((result) => {
-      if (result && typeof result === 'object' && 'value' in result) this.reloadShown();
-    });
+  private openRequestDialog(change: RequestChange, id: string): void {
+    this.changes
+      .open<{ value?: unknown }>(change, id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((result) => {
+        if (result && typeof result === 'object' && 'value' in result) this.reloadShown();
+      });
+  }
+
+  /** A status change the back end refused with a reason: the plain alert "Error!:reason". */
+  private statusRefused(failure: CallFailure): void {
+    if (failure.kind !== 'described' || failure.reason === undefined) return;
+    void this._commonService.showAlert(`${this.translate.instant('Error!')}:${failure.reason}`);
   }
 
   /**
@@ -242,41 +264,42 @@ export class YourDoorStepMechanicPage {
       this.skeletonEnabled.set(true);
       this.ErrorEnabled.set(false);
       this.requestedData.set([]);
-      void this._loaderService.present();
-      return this.auth
-        .getMechanicserviceRequest<ResponseEnvelope<ListContent<JobCard>>>(
-          this.session.userId(),
-          query,
-        )
+      const answer = this.auth.getMechanicserviceRequest<ResponseEnvelope<ListContent<JobCard>>>(
+        this.session.userId(),
+        query,
+      );
+      return this.apiCall
+        .run(answer, {
+          accept: (body) => !isRefusal(body),
+          silent: true,
+          onFailure: (_message, failure) => this.loadFailed(segment, failure),
+        })
         .pipe(
-          map((answer) => {
-            if (isRefusal(answer)) throw answer;
+          tap((body) => {
             // An answer for a segment no longer shown is dropped.
             if (segment !== this.tabType()) return;
-            const list = Array.isArray(answer?.content?.payLoad) ? answer.content.payLoad : [];
+            const list = Array.isArray(body?.content?.payLoad) ? body.content.payLoad : [];
             const cards = list.map(withFlags);
             this.requestedData.set(cards);
             this.ErrorEnabled.set(list.length === 0);
             this.offlineList.loaded(segment, cards);
           }),
-          catchError((failure: unknown) => {
-            logger.warn('job list did not load', failure);
-            if (segment !== this.tabType()) return EMPTY;
-            if (this.offlineList.offline()) {
-              this.showHeld(segment);
-            } else {
-              this.requestedData.set([]);
-              this.ErrorEnabled.set(true);
-            }
-            return EMPTY;
-          }),
-          finalize(() => {
-            this.skeletonEnabled.set(false);
-            void this._loaderService.dismiss();
-          }),
+          finalize(() => this.skeletonEnabled.set(false)),
           this.calls.untilLeft(),
         );
     });
+  }
+
+  /** A failed load shows the empty state, no message; offline, the segment's last list. */
+  private loadFailed(segment: Segment, failure: CallFailure): void {
+    logger.warn('job list did not load', failure.cause);
+    if (segment !== this.tabType()) return;
+    if (this.offlineList.offline()) {
+      this.showHeld(segment);
+    } else {
+      this.requestedData.set([]);
+      this.ErrorEnabled.set(true);
+    }
   }
 
   /** Offline: the segment's last list stays on show instead of the empty state. */

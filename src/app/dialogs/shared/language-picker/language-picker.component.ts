@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Input, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonicModule, IonSelect } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CountryLanguage } from '../../../core/api/api.models';
@@ -28,7 +28,18 @@ export class LanguagePickerComponent implements OnInit {
   /** Whether creating the picker fills the shared language list. */
   @Input() loadLanguages = true;
 
-  @ViewChild('languageSelect') languageSelect?: IonSelect;
+  /** The select and its options are drawn at the first tap, not with the page. */
+  readonly drawn = signal(false);
+  languageSelect?: IonSelect;
+  private openWhenDrawn = false;
+
+  /** The select once drawn; the tap that drew it opens it. */
+  @ViewChild('languageSelect') set drawnSelect(select: IonSelect | undefined) {
+    this.languageSelect = select;
+    if (!select || !this.openWhenDrawn) return;
+    this.openWhenDrawn = false;
+    void select.open();
+  }
 
   ngOnInit(): void {
     if (this.loadLanguages) this.auth.getCountryData();
@@ -40,7 +51,12 @@ export class LanguagePickerComponent implements OnInit {
   }
 
   openSelect(): void {
-    void this.languageSelect?.open();
+    if (this.languageSelect) {
+      void this.languageSelect.open();
+      return;
+    }
+    this.openWhenDrawn = true;
+    this.drawn.set(true);
   }
 
   selectLanguage(event: Event): void {

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+
+/**
+ * Grey outlines of request cards while a list loads: plain boxes with one sweeping shine per card
+ * (still when the phone asks for reduced motion), so a list page draws a handful of elements
+ * instead of a skeleton component per bar.
+ */
+@Component({
+  selector: 'app-placeholder-cards',
+  templateUrl: './placeholder-cards.component.html',
+  styleUrls: ['./placeholder-cards.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'aria-hidden': 'true' },
+})
+export class PlaceholderCardsComponent {
+  /** How many outlines to draw. */
+  @Input() set count(value: number) {
+    this.cards = Array.from({ length: value }, (_, index) => index);
+  }
+  /** Extra class of each outline, for the page's own card margins (and the tests that find them). */
+  @Input() cardClass = '';
+
+  cards = [0, 1, 2];
+}
