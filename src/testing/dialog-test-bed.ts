@@ -1,4 +1,4 @@
-import { Provider, Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -13,7 +13,7 @@ import { LoaderService } from '../app/core/services/loader.service';
 import { provideIonicForTests } from './ionic';
 
 /** The page kit, the router, the HTTP client and English texts: what rendered app code needs. */
-export const appTestProviders = (): Provider[] => [
+export const appTestProviders = (): (Provider | EnvironmentProviders)[] => [
   provideIonicForTests(),
   provideRouter([]),
   provideHttpClient(),
