@@ -1,17 +1,14 @@
 /** Records of the local back end, in the shapes the app sends and reads. */
 
+// Types only: the server runs none of the app's code for these.
+import type { CountryLanguage, ServiceRequestStatus } from '../../src/app/core/api/api.models';
+
+export type { CountryLanguage };
+
 export type UserType = 'Customer' | 'Mechanic' | 'FrontLineAdvisor';
 
-export type RequestStatus =
-  | 'Requested'
-  | 'Assigned'
-  | 'Accepted'
-  | 'OnTheWay'
-  | 'Reached'
-  | 'JobDone'
-  | 'Cancelled'
-  | 'Closed'
-  | 'Rescheduled';
+/** The statuses the app knows a request by. */
+export type RequestStatus = ServiceRequestStatus;
 
 export const REQUEST_STATUSES: readonly RequestStatus[] = [
   'Requested',
@@ -38,12 +35,6 @@ export interface Address {
   state: string;
   country: string;
   location: GeoPoint | null;
-}
-
-export interface CountryLanguage {
-  languageCode: string;
-  languageName: string;
-  native: string;
 }
 
 export interface Country {
