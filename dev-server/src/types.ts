@@ -1,7 +1,13 @@
 /** Records of the local back end, in the shapes the app sends and reads. */
 
 // Types only: the server runs none of the app's code for these.
-import type { CountryLanguage, ServiceRequestStatus } from '../../src/app/core/api/api.models';
+import type {
+  CountryLanguage,
+  InvoiceCharges,
+  ServiceRequestStatus,
+  Tractor as AppTractor,
+  TractorModel as AppTractorModel,
+} from '../../src/app/core/api/api.models';
 
 export type { CountryLanguage };
 
@@ -45,12 +51,8 @@ export interface Country {
   languages: CountryLanguage[];
 }
 
-export interface Tractor {
-  id?: string | null;
-  tractorName: string;
-  serialNo: string;
-  purchasedOn: string;
-  active?: boolean;
+/** A tractor as the app sends it; fields it doesn't know are kept as they came. */
+export interface Tractor extends AppTractor {
   [extra: string]: unknown;
 }
 
@@ -91,12 +93,8 @@ export interface ServiceStation {
   address: Address;
 }
 
-export interface TractorModel {
-  id: string;
-  tractorName: string;
-  country: string;
-  isactive: boolean;
-}
+/** A catalogue model: the server always stores every field. */
+export type TractorModel = Required<AppTractorModel>;
 
 export interface ServiceTypeDetail {
   serviceTypeDetailId: string;
@@ -132,12 +130,7 @@ export interface SavedFeedback {
   nativeQuestion: unknown;
 }
 
-export interface Invoice {
-  serviceCharges: number;
-  spareCharges: number;
-  oilCharges: number;
-  labourCharges: number;
-  receivedCharges: number;
+export interface Invoice extends InvoiceCharges {
   remarks: string;
   invoiceDate: string;
 }

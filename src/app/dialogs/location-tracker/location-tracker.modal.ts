@@ -7,15 +7,8 @@ import { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { TrackerTarget, handedOver } from '../../core/routing/hand-over';
 import { GeoPosition, PositionReport, hasCoordinates } from '../../core/platform/geolocation.port';
-import {
-  DrivingRoute,
-  LatLng,
-  MapPort,
-  MapView,
-  OWN_POSITION_MAP,
-  RouteDisplay,
-  roadMap,
-} from '../../core/platform/map';
+import { DrivingRoute, LatLng, MapPort, MapView, RouteDisplay } from '../../core/platform/map';
+import { OWN_POSITION_MAP, roadMap } from '../../core/platform/map/road-map';
 import { DbEntry } from '../../core/platform/realtime-database.port';
 import { GeoService } from '../../core/services/geo.service';
 import { GeolocationEntry, RealtimeDbService } from '../../core/services/realtime-db.service';
