@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { typeInto } from './support/app';
-import { startStack, type Role, type Stack } from './support/stack';
+import { journeyStack } from './support/journey';
+import type { Role } from './support/stack';
 
 // The second customer of users.access.json and his own request.
 const SECOND_CUSTOMER = { phone: '9000210001', id: 'cust-2101', request: 'SR002101' };
@@ -54,26 +55,10 @@ function watch(page: Page) {
 }
 
 describe('what each user may see', () => {
-  let stack: Stack;
-  let contexts: BrowserContext[] = [];
+  const stack = journeyStack();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await Promise.all(contexts.map((context) => context.close()));
-    contexts = [];
-    await stack.control.reset();
-  });
-
-  async function context(session?: Record<string, string>) {
-    const created = await stack.newContext(session ? { session } : {});
-    contexts.push(created);
-    return created;
-  }
+  const context = (session?: Record<string, string>) =>
+    stack.newContext(session ? { session } : {});
 
   it("a second customer signs in and sees none of the first one's requests", async () => {
     const page = await (await context()).newPage();

@@ -1,17 +1,20 @@
 /** Records of the local back end, in the shapes the app sends and reads. */
 
+// Types only: the server runs none of the app's code for these.
+import type {
+  CountryLanguage,
+  InvoiceCharges,
+  ServiceRequestStatus,
+  Tractor as AppTractor,
+  TractorModel as AppTractorModel,
+} from '../../src/app/core/api/api.models';
+
+export type { CountryLanguage };
+
 export type UserType = 'Customer' | 'Mechanic' | 'FrontLineAdvisor';
 
-export type RequestStatus =
-  | 'Requested'
-  | 'Assigned'
-  | 'Accepted'
-  | 'OnTheWay'
-  | 'Reached'
-  | 'JobDone'
-  | 'Cancelled'
-  | 'Closed'
-  | 'Rescheduled';
+/** The statuses the app knows a request by. */
+export type RequestStatus = ServiceRequestStatus;
 
 export const REQUEST_STATUSES: readonly RequestStatus[] = [
   'Requested',
@@ -40,12 +43,6 @@ export interface Address {
   location: GeoPoint | null;
 }
 
-export interface CountryLanguage {
-  languageCode: string;
-  languageName: string;
-  native: string;
-}
-
 export interface Country {
   id: string;
   countryName: string;
@@ -54,12 +51,8 @@ export interface Country {
   languages: CountryLanguage[];
 }
 
-export interface Tractor {
-  id?: string | null;
-  tractorName: string;
-  serialNo: string;
-  purchasedOn: string;
-  active?: boolean;
+/** A tractor as the app sends it; fields it doesn't know are kept as they came. */
+export interface Tractor extends AppTractor {
   [extra: string]: unknown;
 }
 
@@ -100,12 +93,8 @@ export interface ServiceStation {
   address: Address;
 }
 
-export interface TractorModel {
-  id: string;
-  tractorName: string;
-  country: string;
-  isactive: boolean;
-}
+/** A catalogue model: the server always stores every field. */
+export type TractorModel = Required<AppTractorModel>;
 
 export interface ServiceTypeDetail {
   serviceTypeDetailId: string;
@@ -141,12 +130,7 @@ export interface SavedFeedback {
   nativeQuestion: unknown;
 }
 
-export interface Invoice {
-  serviceCharges: number;
-  spareCharges: number;
-  oilCharges: number;
-  labourCharges: number;
-  receivedCharges: number;
+export interface Invoice extends InvoiceCharges {
   remarks: string;
   invoiceDate: string;
 }

@@ -23,23 +23,14 @@ export const outName = (key) => key.replace(/^browser\//, '').replace(/^\.\//, '
  * styles, and every chunk they import statically, transitively. Dynamic imports are left out.
  */
 export function initialFiles(stats) {
-  const outputs = new Map(Object.entries(stats.outputs).map(([key, out]) => [outName(key), out]));
-  const entries = [...outputs.entries()]
+  const entries = Object.entries(stats.outputs)
+    .map(([key, out]) => [outName(key), out])
     .filter(([name, out]) => out.entryPoint && !name.endsWith('.map'))
     .filter(([, out]) =>
       /(^|\/)(src\/main\.ts|angular:polyfills|angular:styles)/.test(out.entryPoint),
     )
     .map(([name]) => name);
-  const seen = new Set();
-  const visit = (name) => {
-    if (seen.has(name) || !outputs.has(name)) return;
-    seen.add(name);
-    for (const imported of outputs.get(name).imports ?? []) {
-      if (imported.kind === 'import-statement') visit(outName(imported.path));
-    }
-  };
-  entries.forEach(visit);
-  return [...seen].filter((name) => /\.(js|css)$/.test(name));
+  return withStaticImports(stats, entries).filter((name) => /\.(js|css)$/.test(name));
 }
 
 /** The source files (paths as the bundler names them) that ended up in the given outputs. */

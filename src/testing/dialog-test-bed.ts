@@ -1,4 +1,4 @@
-import { Provider, Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -12,6 +12,14 @@ import { DevicePort } from '../app/core/platform/device.port';
 import { LoaderService } from '../app/core/services/loader.service';
 import { provideIonicForTests } from './ionic';
 
+/** The page kit, the router, the HTTP client and English texts: what rendered app code needs. */
+export const appTestProviders = (): (Provider | EnvironmentProviders)[] => [
+  provideIonicForTests(),
+  provideRouter([]),
+  provideHttpClient(),
+  provideTranslateService({ fallbackLang: 'en' }),
+];
+
 /**
  * The test bed of a dialog or modal that talks to the real API client over the HTTP test
  * back end, with English texts. Returns that back end and a silenced `logoAlert` spy.
@@ -19,12 +27,9 @@ import { provideIonicForTests } from './ionic';
 export function configureDialogTestBed(...providers: Provider[]) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicForTests(),
-      provideRouter([]),
+      ...appTestProviders(),
       { provide: DevicePort, useValue: {} },
-      provideHttpClient(),
       provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
       ...providers,
     ],
   });

@@ -40,7 +40,8 @@ export interface SeedRequest {
   feedbackDate?: string;
 }
 
-export interface RawSeed {
+/** The seeded lists, with the requests in the form `R`. */
+interface SeedLists<R> {
   countries: Country[];
   distributors: Distributor[];
   users: User[];
@@ -48,25 +49,17 @@ export interface RawSeed {
   tractorModels: TractorModel[];
   serviceTypes: ServiceType[];
   feedbackQuestions: FeedbackQuestion[];
-  requests: SeedRequest[];
+  requests: R[];
   places: Place[];
   rtdb: Json;
   remoteConfig: Record<string, string>;
 }
 
-export interface SeedWorld {
-  countries: Country[];
-  distributors: Distributor[];
-  users: User[];
-  stations: ServiceStation[];
-  tractorModels: TractorModel[];
-  serviceTypes: ServiceType[];
-  feedbackQuestions: FeedbackQuestion[];
-  requests: ServiceRequest[];
-  places: Place[];
-  rtdb: Json;
-  remoteConfig: Record<string, string>;
-}
+/** The seed as its files hold it. */
+export type RawSeed = SeedLists<SeedRequest>;
+
+/** The seed with each request filled in. */
+export type SeedWorld = SeedLists<ServiceRequest>;
 
 const FILES: Record<keyof RawSeed, string> = {
   countries: 'countries.json',

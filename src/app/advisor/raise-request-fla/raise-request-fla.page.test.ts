@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { configurePageTestBed, fakeNav } from '../../../testing/page-test-bed';
 import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
-import { MapPort } from '../../core/platform/map/map.port';
+import { AddressComponent, GeocodeAnswer, LatLng, MapPort } from '../../core/platform/map/map.port';
 import { FakeMapPort } from '../../../testing/fake-map';
 import {
   PlaceSearchDriver,
@@ -41,6 +41,16 @@ const CUSTOMER = {
   tractors: [TRACTOR],
 };
 const envelope = (payLoad: unknown[]) => ({ succeeded: true, content: { payLoad } });
+/** The geocoder's answer: the one place found. */
+const geocoded = (
+  place_id: string,
+  formatted_address: string,
+  location: LatLng,
+  address_components: AddressComponent[] = [],
+): GeocodeAnswer => ({
+  status: 'OK',
+  results: [{ place_id, formatted_address, location, address_components }],
+});
 
 describe('RaiseRequestPage', () => {
   let fixture: ComponentFixture<RaiseRequestPage>;
@@ -250,19 +260,11 @@ describe('RaiseRequestPage', () => {
       fillTheRest();
       typeAddress('Powai Naka');
       const chosen = page.chooseItem({ description: 'Powai Naka, Satara', place_id: 'p1' });
-      await maps.geocodes[0].answer({
-        status: 'OK',
-        results: [
-          {
-            place_id: 'p1',
-            formatted_address: 'Powai Naka, Satara',
-            location: { lat: 17.68, lng: 74.01 },
-            address_components: [
-              { long_name: 'Satara', short_name: 'Satara', types: ['administrative_area_level_2'] },
-            ],
-          },
-        ],
-      });
+      await maps.geocodes[0].answer(
+        geocoded('p1', 'Powai Naka, Satara', { lat: 17.68, lng: 74.01 }, [
+          { long_name: 'Satara', short_name: 'Satara', types: ['administrative_area_level_2'] },
+        ]),
+      );
       await chosen;
       expect([page.lat, page.lng, controls().city.value, controls().state.value]).toEqual([
         17.68,
@@ -275,17 +277,7 @@ describe('RaiseRequestPage', () => {
 
       const late = page.chooseItem({ description: 'Other', place_id: 'p2' });
       typeAddress('Other place typed');
-      await maps.geocodes[1].answer({
-        status: 'OK',
-        results: [
-          {
-            place_id: 'p2',
-            formatted_address: 'Other',
-            location: { lat: 1, lng: 2 },
-            address_components: [],
-          },
-        ],
-      });
+      await maps.geocodes[1].answer(geocoded('p2', 'Other', { lat: 1, lng: 2 }));
       await late;
       expect([page.lat, page.lng]).toEqual([undefined, undefined]);
     });

@@ -1,16 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { MenuControl } from '../alerts/overlay-controls';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { provideIonicForTests } from '../../../testing/ionic';
-import { ENVIRONMENT } from '../environment.token';
-import { environment } from '../../../environments/environment';
+import { configureApiTestBed } from '../../../testing/api-test-bed';
 import { HttpService } from '../http/http.service';
-import { TokenInterceptor } from '../http/token.interceptor';
 import { DevicePort } from '../platform/device.port';
 import { GeoService } from '../services/geo.service';
 import { COUNTRY_CLAIM, MOBILE_PHONE_CLAIM } from '../session/user-detail';
@@ -225,31 +218,20 @@ const uploadOnly: [string, string][] = [
 describe('ApiService', () => {
   let api: ApiService;
   let http: HttpTestingController;
-  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: ReturnType<typeof configureApiTestBed>['nav'];
   let deviceId: ReturnType<typeof vi.fn>;
   let geo: { geolocation_watch: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     localStorage.clear();
-    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     deviceId = vi.fn().mockResolvedValue('device-42');
     geo = { geolocation_watch: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicForTests(),
-        provideRouter([]),
-        provideTranslateService({ fallbackLang: 'en' }),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
-        { provide: ENVIRONMENT, useValue: { ...environment, BASEURL: BASE } },
-        { provide: NavController, useValue: nav },
-        { provide: DevicePort, useValue: { getId: deviceId } },
-        { provide: GeoService, useValue: geo },
-      ],
-    });
+    ({ nav, http } = configureApiTestBed(
+      BASE,
+      { provide: DevicePort, useValue: { getId: deviceId } },
+      { provide: GeoService, useValue: geo },
+    ));
     api = TestBed.inject(ApiService);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {

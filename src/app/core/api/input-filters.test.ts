@@ -1,11 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { provideHttpClient } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { appTestProviders } from '../../../testing/dialog-test-bed';
 import { DevicePort } from '../platform/device.port';
 import { ApiService } from './api.service';
 
@@ -54,10 +51,7 @@ describe('keyup filters', () => {
     TestBed.configureTestingModule({
       imports: [FieldsHostComponent],
       providers: [
-        provideIonicForTests(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideTranslateService({ fallbackLang: 'en' }),
+        ...appTestProviders(),
         { provide: DevicePort, useValue: { getId: async () => 'd' } },
       ],
     });

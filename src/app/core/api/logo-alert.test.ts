@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { provideIonicForTests } from '../../../testing/ionic';
+import { TranslateService } from '@ngx-translate/core';
+import { appTestProviders } from '../../../testing/dialog-test-bed';
 import { DevicePort } from '../platform/device.port';
 import { ApiService } from './api.service';
 import { alertText, firstErrorDescription } from './logo-alert';
@@ -56,10 +54,7 @@ describe('logoAlert', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicForTests(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideTranslateService({ fallbackLang: 'en' }),
+        ...appTestProviders(),
         { provide: DevicePort, useValue: { getId: async () => 'd' } },
       ],
     });

@@ -1,54 +1,32 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideIonicForTests, waitForOverlay } from '../../../testing/ionic';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { configureApiTestBed } from '../../../testing/api-test-bed';
+import { waitForOverlay } from '../../../testing/ionic';
 import { SESSION_END_KEYS } from '../../../testing/session-end-keys';
 import { ApiService } from '../api/api.service';
-import { ENVIRONMENT } from '../environment.token';
-import { environment } from '../../../environments/environment';
 import { DevicePort } from '../platform/device.port';
 import { GeoService } from '../services/geo.service';
 import { PushService } from '../services/push.service';
 import { SessionKey } from '../session/session-keys';
 import { HttpService } from './http.service';
-import { TokenInterceptor } from './token.interceptor';
 import { logger } from '../logging/logger';
 
 function setUp(baseUrl = '/api/') {
-  const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
   const push = { unsubscribeFromTopic: vi.fn() };
   const geo = { stopWatch: vi.fn(), geolocation_watch: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicForTests(),
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
-      { provide: ENVIRONMENT, useValue: { ...environment, BASEURL: baseUrl } },
-      { provide: NavController, useValue: nav },
-      { provide: PushService, useValue: push },
-      { provide: GeoService, useValue: geo },
-      { provide: DevicePort, useValue: { getId: async () => 'd' } },
-    ],
-  });
+  const { nav, http } = configureApiTestBed(
+    baseUrl,
+    { provide: PushService, useValue: push },
+    { provide: GeoService, useValue: geo },
+    { provide: DevicePort, useValue: { getId: async () => 'd' } },
+  );
   return {
     nav,
     push,
     geo,
     client: TestBed.inject(HttpClient),
-    http: TestBed.inject(HttpTestingController),
+    http,
   };
 }
 

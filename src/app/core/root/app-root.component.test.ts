@@ -5,7 +5,7 @@ import { FirstPage } from '../routing/first-page';
 import { NavController } from '@ionic/angular';
 import { AlertControl, OpenModals, ToastControl } from '../alerts/overlay-controls';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, of } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { ENVIRONMENT } from '../environment.token';
 import {
@@ -23,10 +23,8 @@ import {
 import { RemoteConfigPort } from '../platform/remote-config.port';
 import { AlertCallback, CommonService } from '../services/common.service';
 import { ElementCode } from '../services/element-code';
-import { GeoService } from '../services/geo.service';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
 import { PushService } from '../services/push.service';
-import { RealtimeDbService } from '../services/realtime-db.service';
 import { SessionEnd } from '../session/session-end';
 import { AppRootComponent, EXIT_HEADER, EXIT_MESSAGE, OFFLINE_MESSAGE } from './app-root.component';
 
@@ -49,7 +47,6 @@ function makeWorld(options: { android?: boolean } = {}) {
   const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);
   let backHandler: (() => void | Promise<void>) | undefined;
   let confirm: { header: string; message: string; callback: AlertCallback } | undefined;
-  const logoutAnswer = { current: of({ succeeded: true }) as Observable<unknown> };
   const remoteValues = {
     current: { force_update_required: 'false', force_update_current_version: '1.4.0' } as Record<
       string,
@@ -68,16 +65,10 @@ function makeWorld(options: { android?: boolean } = {}) {
       pageList: [],
       getUser: vi.fn(() => calls.push('getUser')),
       authGuard: vi.fn(() => calls.push('authGuard')),
-      logout: vi.fn(() => logoutAnswer.current),
     },
     push: {
       initializeApp: vi.fn(() => calls.push('push')),
-      unsubscribeFromTopic: vi.fn(() => calls.push('unsubscribe')),
     },
-    rtdb: {
-      remove: vi.fn(() => calls.push(`remove:${localStorage.getItem('mykey')}`)),
-    },
-    geo: { stopWatch: vi.fn(() => calls.push('stopWatch')) },
     common: {
       alertPresent: false,
       yesOrNo: vi.fn(async (header: string, message: string, callback: AlertCallback) => {
@@ -128,8 +119,6 @@ function makeWorld(options: { android?: boolean } = {}) {
       provideTranslateService(),
       { provide: ApiService, useValue: fakes.auth },
       { provide: PushService, useValue: fakes.push },
-      { provide: RealtimeDbService, useValue: fakes.rtdb },
-      { provide: GeoService, useValue: fakes.geo },
       { provide: CommonService, useValue: fakes.common },
       { provide: NetworkService, useValue: fakes.network },
       { provide: NavController, useValue: fakes.nav },
@@ -200,7 +189,6 @@ function makeWorld(options: { android?: boolean } = {}) {
     version,
     status,
     top,
-    logoutAnswer,
     remoteValues,
     fetchResult,
     fallback,

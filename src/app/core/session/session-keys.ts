@@ -21,8 +21,8 @@ export const SessionKey = {
 
 export type SessionKeyName = keyof typeof SessionKey;
 
-/** Removed, in this order, by a completed sign-out and by an expired session. */
-export const SESSION_END_KEYS: readonly SessionKeyName[] = [
+/** The signed-in user's own keys: every way out of a session removes them first, in this order. */
+const SIGNED_IN_KEYS: readonly SessionKeyName[] = [
   'isSignin',
   'phone_no',
   'userId',
@@ -30,6 +30,11 @@ export const SESSION_END_KEYS: readonly SessionKeyName[] = [
   'UserType',
   'userDetail',
   'uuid',
+];
+
+/** Removed, in this order, by a completed sign-out and by an expired session. */
+export const SESSION_END_KEYS: readonly SessionKeyName[] = [
+  ...SIGNED_IN_KEYS,
   'languagecode',
   'language',
   'otp',
@@ -39,13 +44,4 @@ export const SESSION_END_KEYS: readonly SessionKeyName[] = [
 ];
 
 /** Removed, in this order, by a sign-out whose back-end call failed. */
-export const FAILED_SIGN_OUT_KEYS: readonly SessionKeyName[] = [
-  'isSignin',
-  'phone_no',
-  'userId',
-  'access_token',
-  'UserType',
-  'userDetail',
-  'uuid',
-  'mykey',
-];
+export const FAILED_SIGN_OUT_KEYS: readonly SessionKeyName[] = [...SIGNED_IN_KEYS, 'mykey'];

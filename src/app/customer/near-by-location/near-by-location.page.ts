@@ -23,6 +23,7 @@ import {
 import { ApiService } from '../../core/api/api.service';
 import { logger } from '../../core/logging/logger';
 import { LatLng, MapOverlay, MapPort, MapView } from '../../core/platform/map/map.port';
+import { roadMap } from '../../core/platform/map/road-map';
 import { CommonService } from '../../core/services/common.service';
 import { NetworkService } from '../../core/services/network.service';
 import { MapHandOver, NearbyStation, ServiceRequestDraft } from '../../core/requests/request-draft';
@@ -167,15 +168,10 @@ export class NearByLocationPage implements OnDestroy {
     this.map = undefined;
     this.markers = [];
     const centre = { lat: latitude, lng: longitude };
-    const map = await this.maps.createMap(element, {
-      center: centre,
-      zoom: STATION_ZOOM,
-      mapTypeId: 'roadmap',
-      disableDefaultUI: true,
-      streetViewControl: false,
-      overviewMapControl: false,
-      fullscreenControl: false,
-    });
+    const map = await this.maps.createMap(
+      element,
+      roadMap(centre, STATION_ZOOM, { overviewMapControl: false, fullscreenControl: false }),
+    );
     if (this.destroyed) {
       map.destroy();
       return;

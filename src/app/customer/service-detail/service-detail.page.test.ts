@@ -6,44 +6,31 @@ import { ApiService } from '../../core/api/api.service';
 import { alertText } from '../../core/api/logo-alert';
 import { DialogHost, FEEDBACK_MODAL_CLASS } from '../../dialogs/dialog-host';
 import { FeedbackCustomerModal } from '../../dialogs/feedback-customer/feedback-customer.modal';
+import { HISTORY_URL, historyAnswer, historyRequest } from '../../../testing/history';
 import { configureSignedInPage, enterPage } from '../../../testing/page-test-bed';
 import { ServiceDetailPageModule } from './service-detail.module';
 import { DETAIL_NOT_LOADED, RATING_REQUEST_SENT, ServiceDetailPage } from './service-detail.page';
 
-const CUSTOMER_URL = '/api/servicerequest/history?userId=u-1';
-const MECHANIC_URL = '/api/mechanic/history?mechanicId=u-1';
+const CUSTOMER_URL = HISTORY_URL.Customer;
+const MECHANIC_URL = HISTORY_URL.Mechanic;
 
 const saved: FeedbackAnswer[] = [{ id: 'q1', rating: 4 }];
-const request = (no: string, extra: Partial<ServiceRequest> = {}): ServiceRequest => ({
-  id: `id-${no}`,
-  requestIdentificationNo: no,
-  status: 'JobDone',
-  serviceType: 'General Service',
-  customerName: 'Ramesh',
-  assignedMechanic: 'Suresh',
-  customerContactNumber: '+91 900',
-  requestDescription: 'Noise',
-  requestedDate: '2026-03-05T15:20:00',
-  scheduledDate: '2026-03-06T09:05:00',
-  updatedDate: '2026-03-06T11:00:00',
-  invoice: {
-    serviceCharges: 400,
-    spareCharges: 250,
-    oilCharges: 0,
-    labourCharges: 150,
-    receivedCharges: 500,
-  },
-  feedback: [],
-  ...extra,
-});
-const answer = (
-  list: ServiceRequest[],
-  hasMoreResults = false,
-  continuationToken: string | null = null,
-) => ({
-  succeeded: true,
-  content: { payLoad: list, queryOptions: { hasMoreResults, continuationToken } },
-});
+const request = (no: string, extra: Partial<ServiceRequest> = {}): ServiceRequest =>
+  historyRequest(no, {
+    status: 'JobDone',
+    customerContactNumber: '+91 900',
+    requestDescription: 'Noise',
+    invoice: {
+      serviceCharges: 400,
+      spareCharges: 250,
+      oilCharges: 0,
+      labourCharges: 150,
+      receivedCharges: 500,
+    },
+    feedback: [],
+    ...extra,
+  });
+const answer = historyAnswer;
 
 function open(role: 'Customer' | 'Mechanic', number = 'SR2') {
   const { http, logoAlert } = configureSignedInPage(ServiceDetailPageModule, role);

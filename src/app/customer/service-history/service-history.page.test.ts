@@ -3,35 +3,20 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular';
 import { ServiceRequest } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { HISTORY_URL, historyAnswer, historyRequest } from '../../../testing/history';
 import { configureSignedInPage, enterPage } from '../../../testing/page-test-bed';
 import { ServiceHistoryPageModule } from './service-history.module';
 import { HISTORY_NOT_LOADED, ServiceHistoryPage } from './service-history.page';
 
-const CUSTOMER_URL = '/api/servicerequest/history?userId=u-1';
-const MECHANIC_URL = '/api/mechanic/history?mechanicId=u-1';
+const CUSTOMER_URL = HISTORY_URL.Customer;
+const MECHANIC_URL = HISTORY_URL.Mechanic;
 
-const request = (no: string, extra: Partial<ServiceRequest> = {}): ServiceRequest => ({
-  id: `id-${no}`,
-  requestIdentificationNo: no,
-  status: 'Closed',
-  serviceType: 'General Service',
-  customerName: 'Ramesh',
-  assignedMechanic: 'Suresh',
-  tractorDetails: { tractorName: 'Tolva 575 DI', serialNo: 'S1', purchasedOn: '' },
-  requestedDate: '2026-03-05T15:20:00',
-  scheduledDate: '2026-03-06T09:05:00',
-  updatedDate: '2026-03-06T11:00:00',
-  ...extra,
-});
-
-const answer = (
-  list: ServiceRequest[],
-  hasMoreResults = false,
-  continuationToken: string | null = null,
-) => ({
-  succeeded: true,
-  content: { payLoad: list, queryOptions: { hasMoreResults, continuationToken } },
-});
+const request = (no: string, extra: Partial<ServiceRequest> = {}): ServiceRequest =>
+  historyRequest(no, {
+    tractorDetails: { tractorName: 'Tolva 575 DI', serialNo: 'S1', purchasedOn: '' },
+    ...extra,
+  });
+const answer = historyAnswer;
 
 function open(role: 'Customer' | 'Mechanic') {
   const { http, logoAlert } = configureSignedInPage(ServiceHistoryPageModule, role);

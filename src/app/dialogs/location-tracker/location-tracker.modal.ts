@@ -8,6 +8,7 @@ import { ApiService } from '../../core/api/api.service';
 import { TrackerTarget, handedOver } from '../../core/routing/hand-over';
 import { GeoPosition, PositionReport, hasCoordinates } from '../../core/platform/geolocation.port';
 import { DrivingRoute, LatLng, MapPort, MapView, RouteDisplay } from '../../core/platform/map';
+import { OWN_POSITION_MAP, roadMap } from '../../core/platform/map/road-map';
 import { DbEntry } from '../../core/platform/realtime-database.port';
 import { GeoService } from '../../core/services/geo.service';
 import { GeolocationEntry, RealtimeDbService } from '../../core/services/realtime-db.service';
@@ -193,17 +194,10 @@ export class LocationTrackerModal implements OnDestroy {
     this.SelfPosition = { lat: fix.coords.latitude, lng: fix.coords.longitude };
     const element = this.mapElement?.nativeElement;
     if (!element) throw new Error('no map area');
-    const map = await this.maps.createMap(element, {
-      center: this.SelfPosition,
-      zoom: TRACKER_ZOOM,
-      mapTypeId: 'roadmap',
-      disableDefaultUI: true,
-      streetViewControl: false,
-      overviewMapControl: false,
-      fullscreenControl: true,
-      scrollwheel: false,
-      showOwnPosition: true,
-    });
+    const map = await this.maps.createMap(
+      element,
+      roadMap(this.SelfPosition, TRACKER_ZOOM, { ...OWN_POSITION_MAP, fullscreenControl: true }),
+    );
     if (this.closed || this.map) {
       map.destroy();
       return;

@@ -14,7 +14,9 @@ import {
   GeocodeResult,
   MapPort,
   MapView,
+  OWN_POSITION_MAP,
   PlacePrediction,
+  roadMap,
 } from '../../core/platform/map';
 import { GeoService } from '../../core/services/geo.service';
 import { NetworkService } from '../../core/services/network.service';
@@ -139,17 +141,13 @@ export class MapPickerModal implements OnDestroy {
     const ticket = ++this.pointTicket;
     this.map?.destroy();
     this.map = undefined;
-    const map = await this.maps.createMap(element, {
-      center: { lat: latitude, lng: longitude },
-      zoom: PICKER_ZOOM,
-      mapTypeId: 'roadmap',
-      disableDefaultUI: true,
-      streetViewControl: false,
-      overviewMapControl: false,
-      fullscreenControl: false,
-      scrollwheel: false,
-      showOwnPosition: true,
-    });
+    const map = await this.maps.createMap(
+      element,
+      roadMap({ lat: latitude, lng: longitude }, PICKER_ZOOM, {
+        ...OWN_POSITION_MAP,
+        fullscreenControl: false,
+      }),
+    );
     if (this.isLate(ticket)) {
       map.destroy();
       return;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ServiceRequest } from '../../core/api/api.models';
+import { provideDialogRef } from '../../../testing/dialog-test-bed';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { FeedbackFLAModal } from '../feedback-fla/feedback-fla.modal';
 import { ServiceDetailDialog, chargesOf, jobDoneDate } from './service-detail.dialog';
@@ -34,13 +34,12 @@ function open(
   role: string | null = 'FrontLineAdvisor',
 ) {
   if (role !== null) localStorage.setItem('UserType', role);
-  const close = vi.fn();
+  const { close, providers } = provideDialogRef({ ...base, ...record });
   TestBed.configureTestingModule({
     providers: [
       provideIonicForTests(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: MAT_DIALOG_DATA, useValue: { ...base, ...record } },
-      { provide: MatDialogRef, useValue: { close } },
+      ...providers,
     ],
   });
   const modal = {
@@ -166,43 +165,43 @@ describe('ServiceDetailDialog rating and closing', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
-  it('GIVE RATING closes without a result, then opens the advisor modal for a new rating', async () => {
-    const { root, close, create, modal } = open({});
-    root.querySelector<HTMLElement>('mat-dialog-actions')!.click();
-    await Promise.resolve();
-    expect(close).toHaveBeenCalledExactlyOnceWith();
-    expect(create).toHaveBeenCalledExactlyOnceWith({
-      component: FeedbackFLAModal,
-      cssClass: 'add-log-dialog',
-      htmlAttributes: { 'aria-label': 'Feedback' },
-      componentProps: {
+  const saved = [{ id: 'q1', rating: 4 }];
+  it.each([
+    [
+      'GIVE RATING opens the advisor modal for a new rating, with the scheduled date',
+      {},
+      'mat-dialog-actions',
+      {
         requestStatus: 'JobDone',
         serviceRequestId: 'sr-5',
         requestIdentificationNo: 'SR-1005',
         scheduledDate: '2026-12-20T09:00:00.000Z',
         feedback: [],
       },
-    });
-    expect(close.mock.invocationCallOrder[0]).toBeLessThan(create.mock.invocationCallOrder[0]);
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce());
-  });
-
-  it('VIEW RATING passes the saved rows and no scheduled date', async () => {
-    const feedback = [{ id: 'q1', rating: 4 }];
-    const { root, close, create } = open({ status: 'Closed', feedback });
-    root.querySelector<HTMLElement>('button.rating')!.click();
+    ],
+    [
+      'VIEW RATING passes the saved rows and no scheduled date',
+      { status: 'Closed', feedback: saved },
+      'button.rating',
+      {
+        requestStatus: 'Closed',
+        serviceRequestId: 'sr-5',
+        feedback: saved,
+        requestIdentificationNo: 'SR-1005',
+      },
+    ],
+  ])('%s; the dialog closes first, without a result', async (_c, record, tapped, props) => {
+    const { root, close, create, modal } = open(record);
+    root.querySelector<HTMLElement>(tapped)!.click();
     await Promise.resolve();
     expect(close).toHaveBeenCalledExactlyOnceWith();
     expect(create).toHaveBeenCalledExactlyOnceWith({
       component: FeedbackFLAModal,
       cssClass: 'add-log-dialog',
       htmlAttributes: { 'aria-label': 'Feedback' },
-      componentProps: {
-        requestStatus: 'Closed',
-        serviceRequestId: 'sr-5',
-        feedback,
-        requestIdentificationNo: 'SR-1005',
-      },
+      componentProps: props,
     });
+    expect(close.mock.invocationCallOrder[0]).toBeLessThan(create.mock.invocationCallOrder[0]);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce());
   });
 });

@@ -1,2 +1,3 @@
 export * from './map.port';
 export * from './local-map.port';
+export * from './road-map';

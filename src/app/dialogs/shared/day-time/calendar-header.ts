@@ -47,40 +47,45 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 
         <div class="mat-calendar-spacer"></div>
 
-        <button
-          matIconButton
-          type="button"
-          class="mat-calendar-previous-button"
-          [disabled]="!previousEnabled()"
-          (click)="previousClicked()"
-          [matTooltip]="prevButtonLabel"
-          [attr.aria-label]="prevButtonLabel"
-          disabledInteractive
-        >
-          <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-            <path d="M15.41 7.41L14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
-          </svg>
-        </button>
-
-        <button
-          matIconButton
-          type="button"
-          class="mat-calendar-next-button"
-          [disabled]="!nextEnabled()"
-          (click)="nextClicked()"
-          [matTooltip]="nextButtonLabel"
-          [attr.aria-label]="nextButtonLabel"
-          disabledInteractive
-        >
-          <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-            <path d="M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-          </svg>
-        </button>
+        @for (step of steps; track step.name) {
+          <button
+            matIconButton
+            type="button"
+            [class]="'mat-calendar-' + step.name + '-button'"
+            [disabled]="!step.enabled()"
+            (click)="step.go()"
+            [matTooltip]="step.label()"
+            [attr.aria-label]="step.label()"
+            disabledInteractive
+          >
+            <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+              <path [attr.d]="step.arrow" />
+            </svg>
+          </button>
+        }
       </div>
     </div>
   `,
 })
-export class NamedCalendarHeaderComponent extends MatCalendarHeader<Date> {}
+export class NamedCalendarHeaderComponent extends MatCalendarHeader<Date> {
+  /** The buttons to the period before and after, in the kit's order and with its arrows. */
+  readonly steps = [
+    {
+      name: 'previous',
+      label: () => this.prevButtonLabel,
+      enabled: () => this.previousEnabled(),
+      go: () => this.previousClicked(),
+      arrow: 'M15.41 7.41L14 6l-6 6 6 6 1.41-1.41L10.83 12z',
+    },
+    {
+      name: 'next',
+      label: () => this.nextButtonLabel,
+      enabled: () => this.nextEnabled(),
+      go: () => this.nextClicked(),
+      arrow: 'M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
+    },
+  ];
+}
 
 /** Gives each day picker of the template it is imported into the header above. */
 @Directive({

@@ -1,5 +1,6 @@
 import { ServiceStation } from '../../../core/api/api.models';
 import { LatLng, MapPort, MapView } from '../../../core/platform/map/map.port';
+import { roadMap } from '../../../core/platform/map/road-map';
 
 export const STATION_MAP_ZOOM = 6;
 export const CENTRE_ICON = 'assets/img/tractor-gradient-32px.png';
@@ -73,14 +74,10 @@ export async function drawStationMap(
   radius: number,
   markers: readonly StationMarker[],
 ): Promise<MapView> {
-  const map = await maps.createMap(element, {
-    center: centre,
-    zoom: STATION_MAP_ZOOM,
-    mapTypeId: 'roadmap',
-    disableDefaultUI: true,
-    streetViewControl: false,
-    fullscreenControl: false,
-  });
+  const map = await maps.createMap(
+    element,
+    roadMap(centre, STATION_MAP_ZOOM, { fullscreenControl: false }),
+  );
   map.addCircle({
     center: centre,
     radius: Number.isFinite(radius) && radius > 0 ? radius : 0,
