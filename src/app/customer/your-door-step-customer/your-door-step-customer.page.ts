@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -101,7 +101,11 @@ export class YourDoorStepCustomerPage {
   count = 0;
   dialogRef?: OpenedDialog;
 
-  readonly placeholderCount = PLACEHOLDER_COUNT;
+  /** The list slots the placeholder outlines stand in: the next ones after the cards shown. */
+  readonly placeholderSlots = computed(() => {
+    const shown = this.requestedData().length;
+    return Array.from({ length: PLACEHOLDER_COUNT }, (_, index) => shown + index);
+  });
   /** The cards' fixed texts in the language shown, by translation key. */
   readonly texts = this.translate.translate(CARD_TEXTS);
   readonly stageLabel = stageLabel;
