@@ -37,6 +37,7 @@ import {
   statusQuery,
 } from './request-card';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
+import { slotsAfter } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
 import { CommonService } from '../../core/services/common.service';
 
 /** Shown in place of the cards when a load fails without a reason of the back end. */
@@ -102,10 +103,9 @@ export class YourDoorStepCustomerPage {
   dialogRef?: OpenedDialog;
 
   /** The list slots the placeholder outlines stand in: the next ones after the cards shown. */
-  readonly placeholderSlots = computed(() => {
-    const shown = this.requestedData().length;
-    return Array.from({ length: PLACEHOLDER_COUNT }, (_, index) => shown + index);
-  });
+  readonly placeholderSlots = computed(() =>
+    slotsAfter(this.requestedData().length, PLACEHOLDER_COUNT),
+  );
   /** The cards' fixed texts in the language shown, by translation key. */
   readonly texts = this.translate.translate(CARD_TEXTS);
   readonly stageLabel = stageLabel;
