@@ -173,7 +173,7 @@ describe.each([
     "the customer's pages and dialogs",
     async () => {
       const page = await phone('Customer');
-      const home = await startAtHome(page, 'your-door-step-customer', 'ion-card.request-card');
+      const home = await startAtHome(page, 'your-door-step-customer', '.request-card');
       await audit(page, 'customer home');
 
       await openMenu(page);
@@ -326,7 +326,7 @@ describe.each([
     "the technician's pages and dialogs",
     async () => {
       const page = await phone('Mechanic');
-      const home = await startAtHome(page, 'your-door-step-mechanic', 'ion-card.accepted-card');
+      const home = await startAtHome(page, 'your-door-step-mechanic', '.accepted-card');
       await audit(page, 'technician home');
 
       await home.getByRole('button', { name: /track/i }).first().click();
@@ -337,9 +337,7 @@ describe.each([
       await page.locator('ion-modal').waitFor({ state: 'detached' });
 
       await home.locator('ion-segment-button[value="ASSIGNED"]').click();
-      const assigned = home.locator(
-        `ion-card.assigned-card[data-request="${TECHNICIAN_ASSIGNED}"]`,
-      );
+      const assigned = home.locator(`.assigned-card[data-request="${TECHNICIAN_ASSIGNED}"]`);
       await assigned.waitFor();
       await audit(page, 'technician assigned');
       await assigned.getByRole('button', { name: /accept/i }).click();
@@ -351,7 +349,7 @@ describe.each([
       await page.locator('ion-alert').waitFor({ state: 'detached' });
 
       await home.locator('ion-segment-button[value="ACCEPTED"]').click();
-      const reached = home.locator(`ion-card[data-request="${TECHNICIAN_REACHED}"]`);
+      const reached = home.locator(`.job-card[data-request="${TECHNICIAN_REACHED}"]`);
       await reached.locator('.box.job-done input').click();
       const charges = shown(page, 'app-job-done-form');
       await charges.waitFor();
@@ -405,7 +403,7 @@ describe.each([
         latitude: RAISE.place.lat,
         longitude: RAISE.place.lng,
       });
-      const board = await startAtHome(page, 'your-door-step-fla', 'ion-card.request-card');
+      const board = await startAtHome(page, 'your-door-step-fla', '.request-card');
       await audit(page, 'advisor board');
 
       await board.locator('app-language-picker ion-button').click();
@@ -415,7 +413,7 @@ describe.each([
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 
       await board.locator('ion-segment-button[value="REQUESTED"]').click();
-      const waiting = board.locator(`ion-card[data-request="${BOARD_WAITING}"]`);
+      const waiting = board.locator(`.request-card[data-request="${BOARD_WAITING}"]`);
       await waiting.waitFor();
       await audit(page, 'advisor board requested');
       await auditDialog(page, 'advisor reschedule', () =>

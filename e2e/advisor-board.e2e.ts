@@ -45,7 +45,7 @@ describe('advisor board and technician assignment', () => {
 
   const shownNumbers = (page: Page) =>
     page
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-card[data-request]')
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .request-card[data-request]')
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-request')));
 
   async function chooseStation(page: Page, name: string) {
@@ -114,7 +114,7 @@ describe('advisor board and technician assignment', () => {
     await techPage.locator('ion-segment-button[value="ASSIGNED"]').click();
     const job = jobCard(techPage, 'SR171707');
     await expect
-      .poll(() => job.locator('ion-card-content').textContent())
+      .poll(() => job.locator('.card-body').textContent())
       .toMatch(/PTO shaft does not engage/);
 
     // ... and accepts it there: it leaves his ASSIGNED list for his ACCEPTED one.

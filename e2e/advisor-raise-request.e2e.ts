@@ -141,7 +141,7 @@ describe("the advisor's raise-request road", () => {
     await techPage.locator('ion-segment-button[value="ASSIGNED"]').click();
     const job = jobCard(techPage, fresh[0].requestIdentificationNo);
     await expect
-      .poll(() => job.locator('ion-card-content').textContent())
+      .poll(() => job.locator('.card-body').textContent())
       .toMatch(/Engine oil leak near filter/);
     expect(await job.locator('.card-head h2').textContent()).toBe(RAISE.tractor.tractorName);
     await job.getByRole('button', { name: 'Accept' }).waitFor();

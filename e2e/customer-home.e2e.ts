@@ -63,10 +63,9 @@ async function historyEntry(stack: Stack, session: Record<string, string>, id: s
   return content.payLoad.find((r) => r.id === id);
 }
 
-const cards = (page: Page) =>
-  page.locator('app-your-door-step ion-card.request-card:not(.skeleton)');
+const cards = (page: Page) => page.locator('app-your-door-step .request-card');
 const card = (page: Page, number: string) =>
-  page.locator(`app-your-door-step ion-card[data-request="${number}"]`);
+  page.locator(`app-your-door-step .request-card[data-request="${number}"]`);
 const shownNumbers = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-request')));
 const skeletons = (page: Page) => page.locator('app-your-door-step .skeleton').count();

@@ -33,7 +33,7 @@ describe('page-kit overlays over a form dialog', () => {
     await page.waitForURL('**/your-door-step-customer');
     await press(
       page
-        .locator('app-your-door-step ion-card.request-card:not(.skeleton)')
+        .locator('app-your-door-step .request-card')
         .first()
         // Not by role: the loading indicator hides the page from the accessibility tree.
         .locator('button', { hasText: 'Cancel' }),

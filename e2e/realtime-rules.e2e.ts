@@ -93,7 +93,7 @@ describe('the app with the realtime database rules on', () => {
     expect(forged).toBe(403);
 
     await page
-      .locator('ion-card')
+      .locator('.request-card')
       .filter({ hasText: ON_THE_WAY_REQUEST })
       .getByRole('button', { name: /track/i })
       .click();

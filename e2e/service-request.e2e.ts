@@ -176,7 +176,7 @@ describe("customer's road to a new service request", () => {
 
     // The home page the road ends on shows the new request's card.
     await closeLogoAlerts(page);
-    await page.locator(`ion-card.request-card[data-request="${number}"]`).waitFor();
+    await page.locator(`.request-card[data-request="${number}"]`).waitFor();
   });
 
   it('an address chosen from the suggestions stays when the customer comes back from the map', async () => {

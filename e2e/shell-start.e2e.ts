@@ -166,7 +166,9 @@ describe('app shell start-up', () => {
         h.context = await h.stack.newContext({ session: await h.stack.sessionFor(role) });
         const page = await h.stack.open(h.context, '/');
         await page.waitForURL(`**/${home}`);
-        await page.waitForSelector('app-your-door-step ion-card', { state: 'visible' });
+        await page.waitForSelector('app-your-door-step :is(.request-card, .job-card)', {
+          state: 'visible',
+        });
         // The home may load a chunk it shares with the sign-in page itself, later; what must not
         // happen is the sign-in page's preloading.
         const preloaded = await page.evaluate(() =>

@@ -211,9 +211,7 @@ describe("the technician's road", () => {
     const customerPage = await stack.open(customerContext, '/');
     await customerPage.waitForURL('**/your-door-step-customer');
     // His home lists the job with every progress step reached, "JobDone" the last.
-    const seenByCustomer = customerPage.locator(
-      `ion-card.request-card[data-request="${ROAD.number}"]`,
-    );
+    const seenByCustomer = customerPage.locator(`.request-card[data-request="${ROAD.number}"]`);
     await seenByCustomer.waitFor();
     await expect.poll(() => seenByCustomer.locator('.step.active').count()).toBe(4);
     expect(await seenByCustomer.locator('.step').last().getAttribute('class')).toContain('active');

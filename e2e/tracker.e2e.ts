@@ -113,7 +113,7 @@ describe('tracking between two phones', () => {
     const destinations = recordDestinations(home);
     const track = () =>
       home
-        .locator('ion-card')
+        .locator('.request-card')
         .filter({ hasText: ON_THE_WAY_REQUEST })
         .getByRole('button', { name: /track/i });
     await track().click();

@@ -238,7 +238,7 @@ export async function coveredByFloating(page: Page): Promise<string[]> {
     for (const fab of floating) {
       const f = (fab.querySelector('ion-fab-button') ?? fab).getBoundingClientRect();
       for (const el of view.querySelectorAll(
-        'ion-card button, ion-card ion-button, ion-card a, ion-card .line, ion-card p',
+        ':is(ion-card, .request-card, .job-card) :is(button, ion-button, a, .line, p)',
       )) {
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;

@@ -79,7 +79,7 @@ export async function openBoard(
 /** The card of a request on the page in view, by its number. */
 export const card = (page: Page, number: string) =>
   page.locator(
-    `ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-card[data-request="${number}"]`,
+    `ion-router-outlet > .ion-page:not(.ion-page-hidden) .request-card[data-request="${number}"]`,
   );
 
 /** Switches the board's segment and waits for its list to arrive. */

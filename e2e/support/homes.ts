@@ -19,7 +19,7 @@ export async function settled(page: Page): Promise<{
       const segment = view.querySelector('ion-segment') as HTMLIonSegmentElement | null;
       return {
         segment: segment ? String(segment.value) : null,
-        cards: [...view.querySelectorAll('ion-card[data-request]')].map(
+        cards: [...view.querySelectorAll(':is(.request-card, .job-card)[data-request]')].map(
           (card) => card.getAttribute('data-request') ?? '',
         ),
         offline: view.querySelector('.offline-notice')?.textContent?.trim() === offlineText,

@@ -87,7 +87,7 @@ export async function jobOf(
 }
 
 export const card = (page: Page, requestNumber: string) =>
-  page.locator(`ion-card[data-request="${requestNumber}"]`);
+  page.locator(`:is(.request-card, .job-card)[data-request="${requestNumber}"]`);
 
 /** Presses a button of the page kit's alert that is on screen. */
 export async function alertButton(page: Page, text: string | RegExp): Promise<void> {

@@ -1,3 +1,4 @@
+import { slotsAfter } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
 import { Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
@@ -107,6 +108,7 @@ export class YourDoorStepFLAPage {
   /** The advisor filter's last values (no control opens it). */
   advisorFilter: AdvisorFilterResult | undefined;
   readonly placeholderCount = PLACEHOLDER_COUNT;
+  readonly slotsAfter = slotsAfter;
   /** The cards' fixed texts in the language shown, by translation key. */
   readonly texts = this.translate.translate(CARD_TEXTS);
   readonly missingText = MISSING_ID_TEXT;

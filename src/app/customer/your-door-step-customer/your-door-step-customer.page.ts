@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -37,6 +37,7 @@ import {
   statusQuery,
 } from './request-card';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
+import { slotsAfter } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
 import { CommonService } from '../../core/services/common.service';
 
 /** Shown in place of the cards when a load fails without a reason of the back end. */
@@ -101,7 +102,10 @@ export class YourDoorStepCustomerPage {
   count = 0;
   dialogRef?: OpenedDialog;
 
-  readonly placeholderCount = PLACEHOLDER_COUNT;
+  /** The list slots the placeholder outlines stand in: the next ones after the cards shown. */
+  readonly placeholderSlots = computed(() =>
+    slotsAfter(this.requestedData().length, PLACEHOLDER_COUNT),
+  );
   /** The cards' fixed texts in the language shown, by translation key. */
   readonly texts = this.translate.translate(CARD_TEXTS);
   readonly stageLabel = stageLabel;

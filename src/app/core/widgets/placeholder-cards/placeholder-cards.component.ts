@@ -1,6 +1,15 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 /**
+ * The list slots `count` outlines stand in while more cards may come: the next ones after the
+ * `shown` cards. Drawn one outline per slot (tracked by slot), a card that arrives replaces the
+ * outline of its slot and the outlines left keep their place instead of being pushed down.
+ */
+export function slotsAfter(shown: number, count: number): number[] {
+  return Array.from({ length: count }, (_, index) => shown + index);
+}
+
+/**
  * Grey outlines of request cards while a list loads: plain boxes with one sweeping shine per card
  * (still when the phone asks for reduced motion), so a list page draws a handful of elements
  * instead of a skeleton component per bar.
