@@ -6,7 +6,7 @@ import { ApiService } from '../../core/api/api.service';
 import { HISTORY_URL, historyAnswer, historyRequest } from '../../../testing/history';
 import { configureSignedInPage, enterPage } from '../../../testing/page-test-bed';
 import { ServiceHistoryPageModule } from './service-history.module';
-import { HISTORY_NOT_LOADED, ServiceHistoryPage } from './service-history.page';
+import { HISTORY_NOT_LOADED, ServiceHistoryPage, cardsDrawn } from './service-history.page';
 
 const CUSTOMER_URL = HISTORY_URL.Customer;
 const MECHANIC_URL = HISTORY_URL.Mechanic;
@@ -216,5 +216,30 @@ describe('ServiceHistoryPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('measures the list only once its cards are drawn', async () => {
+    // A document of its own: its cards stay plain elements, with the drawing under the test's hand.
+    const doc = document.implementation.createHTMLDocument();
+    const root = doc.createElement('div');
+    let draw!: () => void;
+    const drawing = new Promise<void>((resolve) => (draw = resolve));
+    const pending = Object.assign(doc.createElement('ion-card'), {
+      componentOnReady: () => drawing,
+    });
+    const done = Object.assign(doc.createElement('ion-card'), {
+      componentOnReady: () => Promise.resolve(),
+    });
+    root.append(pending, done, doc.createElement('ion-card'));
+    let drawn = false;
+    void cardsDrawn(root).then(() => (drawn = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(drawn).toBe(false);
+    draw();
+    await drawing;
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(drawn).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { constructOutline, refreshOutline } from 'ionicons/icons';
@@ -43,6 +43,7 @@ export class ServiceHistoryPage {
   private readonly pageCalls = new PageCalls();
 
   @ViewChild(IonContent) private content?: IonContent;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The stored role, read before the page is entered. */
   role = '';
@@ -152,6 +153,10 @@ export class ServiceHistoryPage {
   /** Where the list does not fill the screen no scroll can ask for more: ask at once. */
   private async fillScreen(): Promise<void> {
     if (!this.showInfiniteScroll || !this.content) return;
+    // Measured once the cards are drawn: a card whose code is still on its way stands a few
+    // pixels high, and the list would seem short and ask for pages nobody scrolled to.
+    await cardsDrawn(this.host.nativeElement);
+    if (!this.showInfiniteScroll) return;
     const element = await this.content.getScrollElement();
     if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight + 100) {
       this.getServiceHistory(true);
@@ -196,4 +201,12 @@ export class ServiceHistoryPage {
     }, ms);
     this.timers.add(timer);
   }
+}
+
+/** Resolves once every page-kit card in `root` has been drawn. */
+export async function cardsDrawn(root: HTMLElement): Promise<void> {
+  const cards = Array.from(root.querySelectorAll('ion-card')) as (HTMLElement & {
+    componentOnReady?: () => Promise<unknown>;
+  })[];
+  await Promise.all(cards.map((card) => card.componentOnReady?.()));
 }
