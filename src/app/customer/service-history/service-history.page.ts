@@ -203,10 +203,10 @@ export class ServiceHistoryPage {
   }
 }
 
-/** Resolves once every page-kit card in `root` has been drawn. */
+/** Resolves once every page-kit element in `root` (the cards and their parts) has been drawn. */
 export async function cardsDrawn(root: HTMLElement): Promise<void> {
-  const cards = Array.from(root.querySelectorAll('ion-card')) as (HTMLElement & {
+  const parts = Array.from(root.querySelectorAll('ion-card, ion-card-content')) as (HTMLElement & {
     componentOnReady?: () => Promise<unknown>;
   })[];
-  await Promise.all(cards.map((card) => card.componentOnReady?.()));
+  await Promise.all(parts.map((part) => part.componentOnReady?.()));
 }
