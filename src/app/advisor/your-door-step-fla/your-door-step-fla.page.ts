@@ -1,5 +1,5 @@
 import { slotsAfter } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
-import { Component, DestroyRef, Injector, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -93,6 +93,7 @@ export class YourDoorStepFLAPage {
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
 
   requestedData: BoardRequest[] = [];
   tabType: Segment = 'ACCEPTED';
@@ -226,7 +227,11 @@ export class YourDoorStepFLAPage {
           ];
           if (this.count === 2) {
             this.count = 0;
-            return this.getServiceRequest(this.filtersList[1]);
+            const next = this.getServiceRequest(this.filtersList[1]);
+            // Drawn in this task, once the next status has been asked: drawing the cards overlaps
+            // the next call instead of waiting for a frame behind it.
+            queueMicrotask(() => this.view?.detectChanges());
+            return next;
           }
           this.ErrorEnabled = this.requestedData.length === 0;
           this.skeletonEnabled = false;
