@@ -1,5 +1,5 @@
 import { slotsAfter } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
-import { ChangeDetectorRef, Component, DestroyRef, Injector, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -95,7 +95,6 @@ export class YourDoorStepFLAPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly statusUpdate = inject(StatusUpdate);
-  private readonly view = inject(ChangeDetectorRef, { optional: true });
 
   requestedData: BoardRequest[] = [];
   tabType: Segment = 'ACCEPTED';
@@ -229,11 +228,7 @@ export class YourDoorStepFLAPage {
           ];
           if (this.count === 2) {
             this.count = 0;
-            const next = this.getServiceRequest(this.filtersList[1]);
-            // Drawn in this task, once the next status has been asked: drawing the cards overlaps
-            // the next call instead of waiting for a frame behind it.
-            queueMicrotask(() => this.view?.detectChanges());
-            return next;
+            return this.getServiceRequest(this.filtersList[1]);
           }
           this.ErrorEnabled = this.requestedData.length === 0;
           this.skeletonEnabled = false;
