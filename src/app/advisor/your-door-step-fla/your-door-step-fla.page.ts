@@ -17,6 +17,7 @@ import { requestDate } from '../../core/requests/request-dates';
 import { OfflineList } from '../../core/routing/offline-list';
 import { PageCalls } from '../../core/routing/page-calls';
 import { CommonService } from '../../core/services/common.service';
+import { StatusUpdate } from '../../core/requests/status-update';
 import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { UserDetail } from '../../core/session/user-detail';
@@ -93,6 +94,7 @@ export class YourDoorStepFLAPage {
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly statusUpdate = inject(StatusUpdate);
 
   requestedData: BoardRequest[] = [];
   tabType: Segment = 'ACCEPTED';
@@ -240,28 +242,13 @@ export class YourDoorStepFLAPage {
   updateStatus(status: 'OnTheWay' | 'Reached', request: BoardRequest): void {
     if (status === 'OnTheWay') request.ongoing = true;
     else request.reached = true;
-    void this._commonService.yesOrNo(
-      this.translate.instant('Confirm!'),
-      this.translate.instant('Do you want to update status?'),
-      (ok) => {
-        if (!ok) {
-          this.reloadAccepted();
-          return;
-        }
-        this.apiCall
-          .run(this.auth.updateStatus({ serviceRequestId: request.id, status }), {
-            loader: false,
-            accept: () => true,
-            silent: true,
-            onFailure: (_message, failure) => {
-              const reason = failure.reason ?? this.translate.instant(CHANGE_FAILED);
-              void this._commonService.showAlert(this.translate.instant('Error!') + ':' + reason);
-            },
-          })
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe(() => this.reloadAccepted());
+    void this.statusUpdate.confirm(request.id, status, this.destroyRef, {
+      failed: (failure) => {
+        const reason = failure.reason ?? this.translate.instant(CHANGE_FAILED);
+        void this._commonService.showAlert(this.translate.instant('Error!') + ':' + reason);
       },
-    );
+      done: () => this.reloadAccepted(),
+    });
   }
 
   /** JOB DONE: the job-done form takes the request as the board holds it. */

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -92,6 +92,7 @@ export class YourDoorStepCustomerPage {
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
 
   readonly filtersList: QueryOptions[] = STATUS_QUERIES.map(statusQuery);
   readonly requestedData = signal<RequestCard[]>([]);
@@ -193,7 +194,11 @@ export class YourDoorStepCustomerPage {
           const cards = answerCards(answer?.content?.payLoad, queriedStatus(query));
           this.requestedData.update((shown) => [...shown, ...cards]);
           this.count -= 1;
-          return this.getServiceRequest(this.filtersList[this.count - 1]);
+          const next = this.getServiceRequest(this.filtersList[this.count - 1]);
+          // Drawn in this task, once the next status has been asked: drawing the cards overlaps
+          // the next call instead of waiting for a frame behind it.
+          queueMicrotask(() => this.view?.detectChanges());
+          return next;
         }),
       );
   }

@@ -1,23 +1,11 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DirectivesModule } from '../../core/widgets/directives.module';
-import { SharedModule } from '../../core/widgets/shared.module';
-import { CallPipe } from '../../core/widgets/call.pipe';
-import { PlaceholderCardsComponent } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
+import { CARD_LIST_IMPORTS } from '../../core/widgets/card-list-imports';
 import { YourDoorStepMechanicPage } from './your-door-step-mechanic.page';
 
 @NgModule({
   imports: [
-    CommonModule,
-    IonicModule,
-    TranslatePipe,
-    DirectivesModule,
-    SharedModule,
-    CallPipe,
-    PlaceholderCardsComponent,
+    CARD_LIST_IMPORTS,
     RouterModule.forChild([{ path: '', component: YourDoorStepMechanicPage }]),
   ],
   declarations: [YourDoorStepMechanicPage],

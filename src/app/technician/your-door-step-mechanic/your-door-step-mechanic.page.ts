@@ -13,6 +13,7 @@ import { DiallerPort } from '../../core/platform/dialler.port';
 import { OfflineList } from '../../core/routing/offline-list';
 import { PageCalls } from '../../core/routing/page-calls';
 import { CommonService } from '../../core/services/common.service';
+import { StatusUpdate } from '../../core/requests/status-update';
 import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
@@ -77,6 +78,7 @@ export class YourDoorStepMechanicPage {
   private readonly tracker = inject(TrackerOpener);
   private readonly session = inject(SessionStore);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly statusUpdate = inject(StatusUpdate);
 
   readonly tabType = signal<Segment>('ACCEPTED');
   readonly requestedData = signal<JobCard[]>([]);
@@ -173,25 +175,10 @@ export class YourDoorStepMechanicPage {
   ): Promise<void> {
     const enabled = boxesEnabled(record.status);
     if (status === 'OnTheWay' ? !enabled.onTheWay : !enabled.reached) return;
-    await this._commonService.yesOrNo(
-      this.translate.instant('Confirm!'),
-      this.translate.instant('Do you want to update status?'),
-      (yes) => {
-        if (!yes) {
-          this.reloadShown();
-          return;
-        }
-        this.apiCall
-          .run(this.auth.updateStatus({ serviceRequestId: id, status }), {
-            loader: false,
-            accept: () => true,
-            silent: true,
-            onFailure: (_message, failure) => this.statusRefused(failure),
-          })
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe(() => this.reloadShown());
-      },
-    );
+    await this.statusUpdate.confirm(id, status, this.destroyRef, {
+      failed: (failure) => this.statusRefused(failure),
+      done: () => this.reloadShown(),
+    });
   }
 
   updateJobDoneStatus(record: JobCard, _event?: Event): void {
