@@ -156,6 +156,7 @@ export class ServiceHistoryPage {
     // Measured once the cards are drawn: a card whose code is still on its way stands a few
     // pixels high, and the list would seem short and ask for pages nobody scrolled to.
     await cardsDrawn(this.host.nativeElement);
+    await nextFrames(2);
     if (!this.showInfiniteScroll) return;
     const element = await this.content.getScrollElement();
     if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight + 100) {
@@ -209,4 +210,13 @@ export async function cardsDrawn(root: HTMLElement): Promise<void> {
     componentOnReady?: () => Promise<unknown>;
   })[];
   await Promise.all(parts.map((part) => part.componentOnReady?.()));
+}
+
+/** Resolves after `count` frames, once the page kit's queued drawing has been laid out. */
+function nextFrames(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) =>
+      left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+    step(count);
+  });
 }
