@@ -98,6 +98,9 @@ describe('advisor board and technician assignment', () => {
     await page.locator('app-accept-request .proceed').click();
     await expect.poll(() => logoAlertText(page)).toBe('Success!Assigned mechanic successfully.');
     await page.waitForURL('**/your-door-step-fla');
+    // The success alert covers the board until it is closed, as on the phone.
+    await closeLogoAlert(page);
+    await card(page, 'SR171707').waitFor();
     await card(page, 'SR171707').getByRole('button', { name: 'Accept' }).waitFor();
 
     const assigned = (await listed(token, detail, 'Assigned')).find((r) => r.id === 'sr-1707');
@@ -125,7 +128,6 @@ describe('advisor board and technician assignment', () => {
     await job.locator('.box.on-the-way input').waitFor();
 
     // The advisor's board, loaded again, shows it at its first stage, with nothing to accept.
-    await closeLogoAlert(page);
     await showSegment(page, 'Requested');
     await showSegment(page, 'Assigned');
     const onBoard = card(page, 'SR171707');
