@@ -1,4 +1,7 @@
-import { slotsAfter } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
+import {
+  slotsAfter,
+  PLACEHOLDER_COUNT,
+} from '../../core/widgets/placeholder-cards/placeholder-cards.component';
 import { Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
@@ -38,9 +41,6 @@ import {
 import { PAGE_PATHS } from '../../core/routing/page-paths';
 
 type Segment = 'ACCEPTED' | 'REQUESTED';
-
-/** How many placeholder cards show while a list loads. */
-const PLACEHOLDER_COUNT = 3;
 
 /** The fixed texts of the cards, translated once for all of them. */
 const CARD_TEXTS = [

@@ -1,9 +1,7 @@
 import dayjs from 'dayjs/esm';
+import { REQUEST_DATE_FORMAT } from '../../core/requests/request-dates';
 import { QueryOptions, ServiceRequest } from '../../core/api/api.models';
 import { ProgressStep, progressSteps } from '../../core/requests/progress-steps';
-
-/** Request dates on the cards: day, month, year, the 24-hour clock, then AM or PM. */
-export const REQUEST_DATE_FORMAT = 'DD/MM/YYYY HH:mm A';
 
 /** A request as its card shows it; entries of the "Accepted" answer carry their progress. */
 export type RequestCard = ServiceRequest & { stepperRecords?: ProgressStep[] };

@@ -37,7 +37,10 @@ import {
   statusQuery,
 } from './request-card';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
-import { slotsAfter } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
+import {
+  slotsAfter,
+  PLACEHOLDER_COUNT,
+} from '../../core/widgets/placeholder-cards/placeholder-cards.component';
 import { CommonService } from '../../core/services/common.service';
 
 /** Shown in place of the cards when a load fails without a reason of the back end. */
@@ -70,8 +73,6 @@ const CARD_TEXTS = [
   'CANCEL',
   ...PROGRESS_STAGES.map((entry) => entry.label),
 ];
-/** How many placeholder cards show while a load runs. */
-const PLACEHOLDER_COUNT = 3;
 
 /** The customer's home: his open requests with their progress and actions. */
 @Component({

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs/esm';
+import { requestDate } from '../../core/requests/request-dates';
 
 /** The two segments and the status each one asks the back end for. */
 export type Segment = 'ACCEPTED' | 'ASSIGNED';
@@ -58,9 +58,4 @@ export function boxesEnabled(status: string | undefined): {
 }
 
 /** "DD/MM/YYYY HH:mm A", or "DD/MM/YYYY HH:mm" without the marker; empty for a missing date. */
-export function cardDate(value: string | null | undefined, withMarker = true): string {
-  if (!value) return '';
-  const date = dayjs(value);
-  if (!date.isValid()) return '';
-  return date.format(withMarker ? 'DD/MM/YYYY HH:mm A' : 'DD/MM/YYYY HH:mm');
-}
+export const cardDate = requestDate;

@@ -28,12 +28,11 @@ import {
   segmentQuery,
   withFlags,
 } from './mechanic-jobs';
+import { PLACEHOLDER_COUNT } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
 
 /** Shown for TRACK on a job whose customer has no address to drive to. */
 export const NO_ADDRESS_TO_TRACK = 'This job has no customer address, so it cannot be tracked.';
-/** How many placeholder cards show while a list loads. */
-export const PLACEHOLDER_COUNT = 3;
 
 /** The fixed texts of the cards, translated once for all of them. */
 const CARD_TEXTS = [

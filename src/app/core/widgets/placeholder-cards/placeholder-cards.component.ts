@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
+/** How many placeholder cards show while a list loads. */
+export const PLACEHOLDER_COUNT = 3;
+
 /**
  * The list slots `count` outlines stand in while more cards may come: the next ones after the
  * `shown` cards. Drawn one outline per slot (tracked by slot), a card that arrives replaces the
