@@ -20,6 +20,7 @@ import { AppRootComponent } from './core/root/app-root.component';
 import { nextTask } from './core/root/next-task';
 import { providePageKit } from './core/root/page-kit-setup';
 import { RootOutletComponent } from './core/root/root-outlet.component';
+import { CallCountInterceptor } from './core/http/calls-in-flight';
 import { TokenInterceptor } from './core/http/token.interceptor';
 import { providePlatformPorts } from './core/platform';
 import { DirectivesModule } from './core/widgets/directives.module';
@@ -47,6 +48,7 @@ import { SideMenuComponent } from './core/shell/side-menu.component';
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
       withInterceptorsFromDi(),
     ),
+    { provide: HTTP_INTERCEPTORS, useClass: CallCountInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppTranslations(),

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { FirstPage } from './first-page';
+import { CallsInFlight } from '../http/calls-in-flight';
+import { FIRST_CALLS_WAIT_MS, FirstPage } from './first-page';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -54,6 +55,41 @@ describe('FirstPage', () => {
       await vi.waitFor(() => expect(ran).toEqual(['a', 'b']));
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('holds work back while the calls of the first page are out', async () => {
+    const { firstPage, router } = setUp();
+    const calls = TestBed.inject(CallsInFlight);
+    calls.started();
+    const work = vi.fn();
+    firstPage.whenShown(work);
+    await router.navigateByUrl('/login');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(work).not.toHaveBeenCalled();
+    // The next call of a chain starts within the answer of the one before.
+    calls.started();
+    calls.ended();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(work).not.toHaveBeenCalled();
+    calls.ended();
+    await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
+  });
+
+  it('waits for a call that never ends only so long', async () => {
+    vi.useFakeTimers();
+    try {
+      const { firstPage, router } = setUp();
+      TestBed.inject(CallsInFlight).started();
+      const work = vi.fn();
+      firstPage.whenShown(work);
+      await router.navigateByUrl('/login');
+      await vi.advanceTimersByTimeAsync(FIRST_CALLS_WAIT_MS - 100);
+      expect(work).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(work).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

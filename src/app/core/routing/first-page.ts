@@ -1,9 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
+import { CallsInFlight } from '../http/calls-in-flight';
 
 /** Longest wait for an idle moment once the first page has loaded. */
 const IDLE_WAIT_MS = 2000;
+/** Longest wait for the first page's calls to be answered (a slow network must not hold all back). */
+export const FIRST_CALLS_WAIT_MS = 8000;
 
 /** Resolves at the browser's next idle moment, or after `timeoutMs` at the latest. */
 export function idleMoment(view: Window | null, timeoutMs: number): Promise<void> {
@@ -17,14 +20,16 @@ export function idleMoment(view: Window | null, timeoutMs: number): Promise<void
 }
 
 /**
- * Tells when the first page is up: the first navigation has ended, the document has loaded and
- * the browser has had an idle moment. Start-up calls and preloading that the first page doesn't
- * need wait for it, so they never hold up what the user sees first.
+ * Tells when the first page is up: the first navigation has ended, the document has loaded, the
+ * calls the page made have been answered and the browser has had an idle moment. Start-up calls
+ * and preloading that the first page doesn't need wait for it, so they never hold up what the
+ * user sees first, nor the drawing of what the page asked for.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPage {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
+  private readonly calls = inject(CallsInFlight);
   private shownAt?: Promise<void>;
 
   /**
@@ -42,8 +47,23 @@ export class FirstPage {
       this.router.navigated
         ? Promise.resolve()
         : firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)))
-    ).then(() => this.loadedAndIdle());
+    )
+      .then(() => this.loadedAndIdle())
+      .then(() => this.callsAnswered());
     return this.shownAt;
+  }
+
+  /**
+   * Once no call is out, after an idle moment (the answer's cards are drawn by then); a page that
+   * chains its calls starts the next one within the answer of the one before.
+   */
+  private async callsAnswered(): Promise<void> {
+    const view = this.document.defaultView;
+    const deadline = Date.now() + FIRST_CALLS_WAIT_MS;
+    while (this.calls.count() > 0 && Date.now() < deadline) {
+      await this.calls.quiet(deadline - Date.now());
+      await idleMoment(view, IDLE_WAIT_MS);
+    }
   }
 
   private loadedAndIdle(): Promise<void> {

@@ -28,6 +28,8 @@ export class CustomSideMenuComponent {
   private readonly navCtrl = inject(NavController);
 
   readonly menuList = input<readonly SideMenuEntry[]>([]);
+  /** How many of the entries are drawn, from the first (all unless told). */
+  readonly rows = input(Infinity);
   readonly optionHeight = 45;
   readonly paddingLeft = 16;
   /**

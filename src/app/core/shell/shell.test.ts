@@ -6,7 +6,8 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { FirstPage } from '../routing/first-page';
 import { CustomSideMenuComponent, SideMenuEntry } from './custom-side-menu.component';
-import { SideMenuComponent } from './side-menu.component';
+import { CUSTOMER_MENU, FLA_MENU } from './menus';
+import { MENU_ROWS_PER_STEP, SideMenuComponent } from './side-menu.component';
 import { PULL_AWAY_DISTANCE, PullAwayDialogComponent } from './pull-away-dialog.component';
 
 describe('CustomSideMenuComponent', () => {
@@ -134,12 +135,21 @@ describe('SideMenuComponent', () => {
       ],
     });
     const fixture = TestBed.createComponent(SideMenuComponent);
+    fixture.componentRef.setInput('pageList', CUSTOMER_MENU);
     fixture.detectChanges();
     const drawn = () => {
       fixture.detectChanges();
       return (fixture.nativeElement as HTMLElement).querySelector('.side-menu-logout') !== null;
     };
-    return { drawn };
+    const setList = (list: readonly SideMenuEntry[]) =>
+      fixture.componentRef.setInput('pageList', list);
+    const rows = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelectorAll('.side-menu-entry').length;
+    };
+    /** Runs what waits for the next idle moment after the first page. */
+    const idleMoment = () => firstPageUp.splice(0).forEach((work) => work());
+    return { drawn, rows, idleMoment, setList };
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -156,6 +166,32 @@ describe('SideMenuComponent', () => {
     expect(drawn()).toBe(false);
     happen();
     expect(drawn()).toBe(true);
+  });
+
+  it('drawn ahead, adds its rows a few per idle moment; opening draws the rest at once', () => {
+    const { drawn, rows, idleMoment } = create(false);
+    idleMoment();
+    expect(drawn()).toBe(true);
+    const counts = [rows()];
+    idleMoment();
+    counts.push(rows());
+    idleMoment();
+    counts.push(rows());
+    expect(counts).toEqual([0, MENU_ROWS_PER_STEP, 2 * MENU_ROWS_PER_STEP]);
+    document.dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(rows()).toBe(CUSTOMER_MENU.length);
+    idleMoment();
+    expect(rows()).toBe(CUSTOMER_MENU.length);
+  });
+
+  it('ends with every row, and draws a list given later whole', () => {
+    const { rows, idleMoment, setList } = create(false);
+    for (let step = 0; step < CUSTOMER_MENU.length; step++) idleMoment();
+    expect(rows()).toBe(CUSTOMER_MENU.length);
+    expect(firstPageUp).toEqual([]);
+    const longer = [...FLA_MENU, ...CUSTOMER_MENU];
+    setList(longer);
+    expect(rows()).toBe(longer.length);
   });
 });
 
