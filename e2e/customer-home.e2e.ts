@@ -125,6 +125,8 @@ describe('customer home', () => {
 
     for (const { group, request } of expected) {
       const shown = card(page, request.requestIdentificationNo);
+      // Cards out of view are not laid out (nor have their text rendered) until scrolled to.
+      await shown.scrollIntoViewIfNeeded();
       const text = (await shown.innerText()).replace(/\s+/g, ' ');
       for (const line of [
         `Service Center: ${request.serviceStationName}`,

@@ -1,7 +1,12 @@
 import dayjs from 'dayjs/esm';
 import { REQUEST_DATE_FORMAT } from '../../core/requests/request-dates';
 import { QueryOptions, ServiceRequest } from '../../core/api/api.models';
-import { ProgressStep, progressSteps } from '../../core/requests/progress-steps';
+import {
+  ProgressStep,
+  progressSteps,
+  showsProgress,
+  stageLabel,
+} from '../../core/requests/progress-steps';
 
 /** A request as its card shows it; entries of the "Accepted" answer carry their progress. */
 export type RequestCard = ServiceRequest & { stepperRecords?: ProgressStep[] };
@@ -42,4 +47,56 @@ export function cardActions(status: unknown): ActionName[] {
   if (status === 'Requested') return ['CALL', 'RESCHEDULE', 'CANCEL'];
   if (status === 'Assigned') return ['CALL', 'CANCEL'];
   return ['CALL', 'TRACK', 'CANCEL'];
+}
+
+/** An action button of a card: its name (also its label's translation key) and its icon class. */
+export interface CardAction {
+  name: ActionName;
+  icon: string;
+}
+
+const ACTION_ICONS: Readonly<Record<ActionName, string>> = {
+  CALL: 'card-icon-call',
+  TRACK: 'card-icon-location-outline',
+  RESCHEDULE: 'card-icon-time-outline',
+  CANCEL: 'card-icon-close-circle-outline',
+};
+
+/** The action bars there are, by the status's first action list; shared by all cards. */
+const ACTION_BARS = new Map<string, readonly CardAction[]>();
+
+function actionBar(status: unknown): readonly CardAction[] {
+  const names = cardActions(status);
+  const key = names.join();
+  let bar = ACTION_BARS.get(key);
+  if (!bar) {
+    bar = names.map((name) => ({ name, icon: ACTION_ICONS[name] }));
+    ACTION_BARS.set(key, bar);
+  }
+  return bar;
+}
+
+/** What a card draws, worked out once per request rather than at every check. */
+export interface CardView {
+  request: RequestCard;
+  requestDate: string;
+  serviceDate: string;
+  /** The progress steps with their labels' keys; none when the card shows no progress block. */
+  steps?: { label: string; active: boolean }[];
+  actions: readonly CardAction[];
+}
+
+export function cardView(request: RequestCard): CardView {
+  return {
+    request,
+    requestDate: requestDate(request.requestedDate),
+    serviceDate: requestDate(request.scheduledDate),
+    steps: showsProgress(request.status)
+      ? (request.stepperRecords ?? []).map((step) => ({
+          label: stageLabel(step.stage),
+          active: step.active,
+        }))
+      : undefined,
+    actions: actionBar(request.status),
+  };
 }

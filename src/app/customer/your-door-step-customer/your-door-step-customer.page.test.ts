@@ -265,3 +265,38 @@ describe('YourDoorStepCustomerPage TRACK', () => {
     expect(dialogs.openModal).not.toHaveBeenCalled();
   });
 });
+
+describe('YourDoorStepCustomerPage card actions', () => {
+  // One listener serves every card: a tap anywhere in a button, its icon included, reaches that
+  // button's action with that card's request.
+  it.each([
+    { label: 'Call', method: 'callRequest', arg: 'request' },
+    { label: 'Track', method: 'trackLocationMap', arg: 'request' },
+    { label: 'Reschedule', method: 'openCalendar', arg: 'id' },
+    { label: 'Cancel', method: 'cancelService', arg: 'id' },
+  ] as const)(
+    '$label, tapped on its icon, acts on the request of its own card',
+    ({ label, method, arg }) => {
+      const { fixture, page, loadAll } = setup();
+      const acted = vi.spyOn(page, method).mockImplementation(() => undefined as never);
+      page.ionViewWillEnter();
+      loadAll(
+        [request('A1', 'Assigned')],
+        [request('B1', 'OnTheWay')],
+        [request('C1', 'Requested'), request('C2', 'Requested')],
+      );
+      fixture.detectChanges();
+      const element = fixture.nativeElement as HTMLElement;
+      const target = label === 'Track' ? 'B1' : 'C1';
+      const button = [
+        ...element.querySelectorAll<HTMLButtonElement>(`[data-request="${target}"] button.action`),
+      ].find((b) => b.textContent?.trim().toUpperCase() === label.toUpperCase());
+      const icon = button?.querySelector<HTMLElement>('.card-icon');
+      expect(icon).toBeTruthy();
+      icon?.click();
+      const shown = page.requestedData().find((r) => r.requestIdentificationNo === target);
+      expect(acted).toHaveBeenCalledTimes(1);
+      expect(acted).toHaveBeenCalledWith(arg === 'id' ? shown?.id : shown);
+    },
+  );
+});

@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,7 +27,7 @@ import { telAddress, DiallerPort } from '../../core/platform/dialler.port';
 import { OfflineList } from '../../core/routing/offline-list';
 import { PageCalls } from '../../core/routing/page-calls';
 import { CallFailure } from '../../core/api/api-call';
-import { PROGRESS_STAGES, stageLabel, showsProgress } from '../../core/requests/progress-steps';
+import { PROGRESS_STAGES } from '../../core/requests/progress-steps';
 import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
 import {
@@ -28,12 +36,13 @@ import {
   RequestChangeOpener,
 } from '../../dialogs/request-change-opener';
 import {
+  ActionName,
+  CardView,
   RequestCard,
   STATUS_QUERIES,
   answerCards,
-  cardActions,
+  cardView,
   queriedStatus,
-  requestDate,
   statusQuery,
 } from './request-card';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
@@ -80,6 +89,7 @@ const CARD_TEXTS = [
   templateUrl: './your-door-step-customer.page.html',
   styleUrls: ['./your-door-step-customer.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TrackerOpener, RequestChangeOpener],
 })
 export class YourDoorStepCustomerPage {
@@ -104,22 +114,21 @@ export class YourDoorStepCustomerPage {
   count = 0;
   dialogRef?: OpenedDialog;
 
-  /** The list slots the placeholder outlines stand in: the next ones after the cards shown. */
-  readonly placeholderSlots = computed(() =>
-    slotsAfter(this.requestedData().length, PLACEHOLDER_COUNT),
-  );
+  /** The placeholder outlines under the cards while a load runs. */
+  readonly placeholderSlots = slotsAfter(0, PLACEHOLDER_COUNT);
+  /** Each request's card, worked out once when the request arrives. */
+  readonly cards = computed(() => this.requestedData().map((request) => this.cardOf(request)));
+  private readonly cardViews = new WeakMap<RequestCard, CardView>();
   /** The cards' fixed texts in the language shown, by translation key. */
   readonly texts = this.translate.translate(CARD_TEXTS);
-  readonly stageLabel = stageLabel;
-  readonly showsProgress = showsProgress;
-  readonly cardActions = cardActions;
-  readonly requestDate = requestDate;
   readonly offlineText = OFFLINE_TEXT;
   /** Offline, the cards of the last load stay; back online, the list loads again. */
   readonly offlineList = new OfflineList<RequestCard>('customer', {
     back: () => this.reload(),
     lost: () => {
       if (this.skeletonEnabled()) this.showHeld();
+      // the offline notice is not a signal
+      this.view?.markForCheck();
     },
   });
 
@@ -202,6 +211,43 @@ export class YourDoorStepCustomerPage {
           return next;
         }),
       );
+  }
+
+  /** A tap on a card's action button: the button names the action, its card the request. */
+  cardClick(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest<HTMLElement>('button[data-action]');
+    const article = button?.closest('.request-card');
+    const list = event.currentTarget instanceof Element ? event.currentTarget : null;
+    if (!button || !article || !list) return;
+    const request = this.cards()[Array.prototype.indexOf.call(list.children, article)]?.request;
+    if (request) this.runAction(button.dataset['action'] as ActionName, request);
+  }
+
+  private runAction(action: ActionName, request: RequestCard): void {
+    switch (action) {
+      case 'CALL':
+        void this.callRequest(request);
+        break;
+      case 'TRACK':
+        this.trackLocationMap(request);
+        break;
+      case 'RESCHEDULE':
+        this.openCalendar(request.id);
+        break;
+      case 'CANCEL':
+        this.cancelService(request.id);
+        break;
+    }
+  }
+
+  private cardOf(request: RequestCard): CardView {
+    let view = this.cardViews.get(request);
+    if (!view) {
+      view = cardView(request);
+      this.cardViews.set(request, view);
+    }
+    return view;
   }
 
   async callRequest(request: RequestCard): Promise<void> {
