@@ -321,6 +321,7 @@ describe('YourDoorStepMechanicPage', () => {
       const status = segment === 'ACCEPTED' ? 'OnTheWay' : 'Assigned';
       const last = set.lists().at(-1)!;
       set.answer(last, [job('sr-1', status), job('sr-2', status)]);
+      set.fixture.detectChanges();
       const control = (id: string, selector: string) =>
         set.fixture.nativeElement.querySelector(
           `article[data-request="N-${id}"] ${selector}`,

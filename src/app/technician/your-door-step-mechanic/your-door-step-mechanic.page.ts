@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   signal,
+  ViewEncapsulation,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
@@ -72,6 +73,8 @@ const CARD_TEXTS = [
   styleUrls: ['./your-door-step-mechanic.page.scss'],
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'mechanic-home' },
   providers: [TrackerOpener, RequestChangeOpener],
 })
 export class YourDoorStepMechanicPage {
@@ -327,8 +330,6 @@ export class YourDoorStepMechanicPage {
             this.ErrorEnabled.set(list.length === 0);
             this.skeletonEnabled.set(false);
             this.offlineList.loaded(segment, cards);
-            // Drawn in the answer's own task rather than on the next frame.
-            this.view.detectChanges();
           }),
           finalize(() => this.skeletonEnabled.set(false)),
           this.calls.untilLeft(),
