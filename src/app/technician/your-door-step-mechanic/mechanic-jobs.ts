@@ -59,3 +59,24 @@ export function boxesEnabled(status: string | undefined): {
 
 /** "DD/MM/YYYY HH:mm A", or "DD/MM/YYYY HH:mm" without the marker; empty for a missing date. */
 export const cardDate = requestDate;
+
+/** What a card draws of its request, worked out once per answer instead of at every check. */
+export interface ShownJob {
+  record: JobCard;
+  requested: string;
+  scheduled: string;
+  onTheWayLocked: boolean;
+  reachedLocked: boolean;
+}
+
+/** A request as its card in `segment` shows it: the assigned card's service date has no AM/PM. */
+export function shownJob(record: JobCard, segment: Segment): ShownJob {
+  const enabled = boxesEnabled(record.status);
+  return {
+    record,
+    requested: cardDate(record.requestedDate),
+    scheduled: cardDate(record.scheduledDate, segment === 'ACCEPTED'),
+    onTheWayLocked: !enabled.onTheWay,
+    reachedLocked: !enabled.reached,
+  };
+}

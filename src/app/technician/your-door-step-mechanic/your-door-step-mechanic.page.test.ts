@@ -65,7 +65,11 @@ function setUp() {
   };
 }
 
-beforeAll(() => silenceLogger());
+// The segment control scrolls its chosen button into view, which jsdom can't do.
+beforeAll(() => {
+  silenceLogger();
+  Element.prototype.scrollTo ??= () => undefined;
+});
 afterAll(() => silenceLogger(false));
 afterEach(() => {
   TestBed.inject(HttpTestingController).verify();
@@ -305,5 +309,55 @@ describe('YourDoorStepMechanicPage', () => {
       data: { ...record, jobDoneStatus: false },
     });
     http.expectNone(() => true);
+  });
+
+  describe('card controls', () => {
+    // Each card's buttons and boxes are handled by one listener on the list: a tap must reach
+    // the method of the tapped control with the request of the card it sits on.
+    function shown(segment: 'ACCEPTED' | 'ASSIGNED') {
+      const set = setUp();
+      set.page.ionViewWillEnter();
+      if (segment === 'ASSIGNED') set.choose('ASSIGNED');
+      const status = segment === 'ACCEPTED' ? 'OnTheWay' : 'Assigned';
+      const last = set.lists().at(-1)!;
+      set.answer(last, [job('sr-1', status), job('sr-2', status)]);
+      set.fixture.detectChanges();
+      const control = (id: string, selector: string) =>
+        set.fixture.nativeElement.querySelector(
+          `article[data-request="N-${id}"] ${selector}`,
+        ) as HTMLElement;
+      return { ...set, control };
+    }
+
+    it.each([
+      ['ACCEPTED', '.actions button:nth-child(1)', 'callRequest', 'record'],
+      ['ACCEPTED', '.actions button:nth-child(2)', 'trackLocationMap', 'record'],
+      ['ACCEPTED', '.box.job-done input', 'updateJobDoneStatus', 'record'],
+      ['ACCEPTED', '.box.reached input', 'updateStatus', 'status'],
+      ['ASSIGNED', '.actions button:nth-child(1)', 'acceptRequest', 'id'],
+      ['ASSIGNED', '.actions button:nth-child(2)', 'openCalendar', 'id'],
+      ['ASSIGNED', '.actions button:nth-child(3)', 'cancelService', 'id'],
+    ] as const)('%s: %s calls %s with its own card', (segment, selector, method, takes) => {
+      const { page, control } = shown(segment);
+      const called = vi.spyOn(page, method).mockResolvedValue(undefined as never);
+      control('sr-2', selector).click();
+      expect(called).toHaveBeenCalledTimes(1);
+      const [first, ...rest] = called.mock.calls[0] as unknown[];
+      if (takes === 'id') expect(first).toBe('sr-2');
+      if (takes === 'record') expect(first).toMatchObject({ id: 'sr-2' });
+      if (takes === 'status') expect([first, rest[1]]).toEqual(['Reached', 'sr-2']);
+    });
+
+    it('a locked box, a tap beside the controls and a box label tap reach nothing else', () => {
+      const { page, control } = shown('ACCEPTED');
+      const status = vi.spyOn(page, 'updateStatus').mockResolvedValue();
+      const done = vi.spyOn(page, 'updateJobDoneStatus').mockReturnValue();
+      control('sr-1', '.box.on-the-way input').click();
+      control('sr-1', '.card-body p').click();
+      expect(status).not.toHaveBeenCalled();
+      control('sr-1', '.box.job-done').click();
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(done.mock.calls[0][0]).toMatchObject({ id: 'sr-1' });
+    });
   });
 });

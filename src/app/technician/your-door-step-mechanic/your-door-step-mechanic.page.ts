@@ -1,4 +1,13 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -14,7 +23,7 @@ import { OfflineList } from '../../core/routing/offline-list';
 import { PageCalls } from '../../core/routing/page-calls';
 import { CommonService } from '../../core/services/common.service';
 import { StatusUpdate } from '../../core/requests/status-update';
-import { OFFLINE_TEXT } from '../../core/services/network.service';
+import { NetworkService, OFFLINE_TEXT } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
 import { RequestChange, RequestChangeOpener } from '../../dialogs/request-change-opener';
@@ -23,9 +32,9 @@ import {
   JobCard,
   Segment,
   boxesEnabled,
-  cardDate,
   segmentOf,
   segmentQuery,
+  shownJob,
   withFlags,
 } from './mechanic-jobs';
 import { PLACEHOLDER_COUNT } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
@@ -63,6 +72,9 @@ const CARD_TEXTS = [
   templateUrl: './your-door-step-mechanic.page.html',
   styleUrls: ['./your-door-step-mechanic.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'mechanic-home' },
   providers: [TrackerOpener, RequestChangeOpener],
 })
 export class YourDoorStepMechanicPage {
@@ -78,6 +90,7 @@ export class YourDoorStepMechanicPage {
   private readonly session = inject(SessionStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly statusUpdate = inject(StatusUpdate);
+  private readonly view = inject(ChangeDetectorRef);
 
   readonly tabType = signal<Segment>('ACCEPTED');
   readonly requestedData = signal<JobCard[]>([]);
@@ -86,8 +99,11 @@ export class YourDoorStepMechanicPage {
   readonly placeholderCount = PLACEHOLDER_COUNT;
   /** The cards' fixed texts in the language shown, by translation key. */
   readonly texts = this.translate.translate(CARD_TEXTS);
-  readonly cardDate = cardDate;
-  readonly boxesEnabled = boxesEnabled;
+  /** The cards of `requestedData` with their dates and locked boxes, worked out once per list. */
+  readonly shownJobs = computed(() => {
+    const segment = this.tabType();
+    return this.requestedData().map((record) => shownJob(record, segment));
+  });
   readonly offlineText = OFFLINE_TEXT;
 
   /** Each list load; a newer one drops the answer of the one before. */
@@ -103,6 +119,11 @@ export class YourDoorStepMechanicPage {
 
   constructor() {
     addIcons({ menu, 'calendar-outline': calendarOutline });
+    // The offline notice reads the connection, which is no signal.
+    inject(NetworkService)
+      .onNetworkChange()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.view.markForCheck());
     this.loads
       .pipe(
         switchMap((query) => this.load(query)),
@@ -141,6 +162,45 @@ export class YourDoorStepMechanicPage {
 
   getServiceRequest(query: object): void {
     this.loads.next(query);
+  }
+
+  /** A tap on a card's button or box, found through its `data-action` and its card's `data-id`. */
+  cardEvent(event: Event): void {
+    const control = (event.target as Element | null)?.closest?.('[data-action]');
+    // Buttons act on click, boxes on change (a box's own click comes before its change).
+    if (!control || control instanceof HTMLInputElement !== (event.type === 'change')) return;
+    const id = control.closest('[data-id]')?.getAttribute('data-id');
+    const record = this.requestedData().find((r) => r.id === id);
+    if (!record) return;
+    switch (control.getAttribute('data-action')) {
+      case 'OnTheWay':
+      case 'Reached':
+        void this.updateStatus(
+          control.getAttribute('data-action') as 'OnTheWay' | 'Reached',
+          event,
+          record.id,
+          record,
+        );
+        break;
+      case 'jobDone':
+        this.updateJobDoneStatus(record, event);
+        break;
+      case 'call':
+        void this.callRequest(record);
+        break;
+      case 'track':
+        void this.trackLocationMap(record);
+        break;
+      case 'accept':
+        void this.acceptRequest(record.id);
+        break;
+      case 'reschedule':
+        this.openCalendar(record.id);
+        break;
+      case 'cancel':
+        this.cancelService(record.id);
+        break;
+    }
   }
 
   async acceptRequest(id: string): Promise<void> {
@@ -268,6 +328,7 @@ export class YourDoorStepMechanicPage {
             const cards = list.map(withFlags);
             this.requestedData.set(cards);
             this.ErrorEnabled.set(list.length === 0);
+            this.skeletonEnabled.set(false);
             this.offlineList.loaded(segment, cards);
           }),
           finalize(() => this.skeletonEnabled.set(false)),
