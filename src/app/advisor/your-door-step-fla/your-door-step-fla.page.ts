@@ -2,7 +2,7 @@ import {
   slotsAfter,
   PLACEHOLDER_COUNT,
 } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
-import { Component, DestroyRef, Injector, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -36,6 +36,7 @@ import {
   MissingId,
   advisorFilterEntries,
   boardQueries,
+  cardControl,
   withBoardFlags,
 } from './board';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
@@ -82,6 +83,8 @@ export const MISSING_ID_TEXT: Record<MissingId, string> = {
   styleUrls: ['./your-door-step-fla.page.scss'],
   standalone: false,
   providers: [RequestChangeOpener],
+  // One click and one change listener for all the cards' buttons and boxes.
+  host: { '(click)': 'cardClick($event)', '(change)': 'boxChange($event)' },
 })
 export class YourDoorStepFLAPage {
   readonly auth = inject(ApiService);
@@ -95,6 +98,7 @@ export class YourDoorStepFLAPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly statusUpdate = inject(StatusUpdate);
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
 
   requestedData: BoardRequest[] = [];
   tabType: Segment = 'ACCEPTED';
@@ -124,13 +128,6 @@ export class YourDoorStepFLAPage {
       if (this.skeletonEnabled) this.showHeld(this.loading);
     },
   });
-  /** Translation key of each progress stage. */
-  readonly stageKey: Record<string, string> = {
-    Accepted: 'ACCEPTED',
-    'On the way': 'ON THE WAY',
-    Reached: 'REACHED',
-    JobDone: 'JOB DONE',
-  };
   /** The segment of the load under way. */
   private loading: Segment = 'ACCEPTED';
   /** Each load's chain of queries, or none; a newer one ends the one before. */
@@ -226,6 +223,8 @@ export class YourDoorStepFLAPage {
             ...this.requestedData,
             ...list.map((request) => (flagged ? withBoardFlags(request) : request)),
           ];
+          // Drawn in this task (once the next query, if any, is asked) instead of a frame later.
+          queueMicrotask(() => this.view?.detectChanges());
           if (this.count === 2) {
             this.count = 0;
             return this.getServiceRequest(this.filtersList[1]);
@@ -236,6 +235,29 @@ export class YourDoorStepFLAPage {
           return EMPTY;
         }),
       );
+  }
+
+  /** The cards' buttons: the first one assigns or accepts, then reschedule and cancel. */
+  cardClick(event: Event): void {
+    const hit = cardControl(event.target, 'button.action', this.requestedData);
+    if (!hit) return;
+    const { id } = hit.request;
+    const kind = hit.control.classList;
+    if (kind.contains('take')) {
+      if (this.tabType === 'REQUESTED') this.acceptRequest(id);
+      else this.acceptMechanicRequest(id);
+    } else if (kind.contains('reschedule')) this.openCalendar(id);
+    else if (kind.contains('cancel')) this.cancelService(id);
+  }
+
+  /** The status boxes of the jobs in progress. */
+  boxChange(event: Event): void {
+    const hit = cardControl(event.target, '.box', this.requestedData);
+    if (!hit) return;
+    const kind = hit.control.classList;
+    if (kind.contains('on-the-way')) this.updateStatus('OnTheWay', hit.request);
+    else if (kind.contains('reached')) this.updateStatus('Reached', hit.request);
+    else if (kind.contains('job-done')) this.updateJobDoneStatus(hit.request);
   }
 
   /** ON THE WAY and REACHED: confirm, send the status, reload the first segment. */
