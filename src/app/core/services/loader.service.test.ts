@@ -60,6 +60,33 @@ describe('LoaderService', () => {
     expect(shown()).toBe(0);
   });
 
+  it('makes the next indicator only once the one dismissed before it has gone', async () => {
+    // The page kit hides the page from assistive technology while an indicator shows; with one
+    // leaving as the next came, it left the page hidden after both had gone.
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    const control = TestBed.inject(LoadingControl);
+    const inPageAtCreate: number[] = [];
+    const create = control.create.bind(control);
+    vi.spyOn(control, 'create').mockImplementation((options) => {
+      inPageAtCreate.push(document.querySelectorAll('ion-loading').length);
+      return create(options);
+    });
+    try {
+      await loader.present();
+      const hiding = loader.dismiss();
+      await loader.present();
+      await hiding;
+      expect(inPageAtCreate).toEqual([0, 0]);
+      expect(shown()).toBe(1);
+      await loader.dismiss();
+      await settle();
+      expect(shown()).toBe(0);
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    } finally {
+      outlet.remove();
+    }
+  });
+
   it('asks the spinner "crescent" for 10000 ms', async () => {
     const create = vi.spyOn(TestBed.inject(LoadingControl), 'create');
     await loader.present();

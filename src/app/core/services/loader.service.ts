@@ -11,15 +11,22 @@ export class LoaderService {
   isLoading = false;
   /** An indicator is being created or shown and has not yet checked whether it may stay. */
   private coming = false;
+  /** The indicator on screen (or being shown), until it is dismissed or ends by itself. */
+  private current?: HTMLIonLoadingElement;
+  /** Settles once the indicator dismissed last has gone from the screen. */
+  private leaving: Promise<unknown> = Promise.resolve();
 
   async present(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
-    // The indicator still on its way stays for this call too: two on screen at once would be
-    // dismissed together, and the page kit then leaves the page hidden from assistive technology.
+    // The indicator still on its way stays for this call too.
     if (this.coming) return;
     this.coming = true;
     try {
+      // Never two on screen at once, not even one leaving as the next comes: the page kit would
+      // then leave the page hidden from assistive technology once both have gone.
+      await this.leaving;
+      if (!this.isLoading) return;
       const loading = await this.loadingCtrl.create({ spinner: 'crescent', duration: 10000 });
       // The work ended while the indicator was being made (its code loads at the first use): it
       // would only flash up after the page has settled.
@@ -27,9 +34,13 @@ export class LoaderService {
         loading.remove();
         return;
       }
+      this.current = loading;
+      void loading.onDidDismiss().then(() => {
+        if (this.current === loading) this.current = undefined;
+      });
       await loading.present();
       this.coming = false;
-      if (!this.isLoading) await loading.dismiss();
+      if (!this.isLoading) await this.hide(loading);
     } catch (error) {
       logger.info('loading indicator failed', error);
     } finally {
@@ -39,12 +50,23 @@ export class LoaderService {
 
   async dismiss(): Promise<void> {
     this.isLoading = false;
-    try {
-      const dismissed = await this.loadingCtrl.dismiss();
-      if (!dismissed) logger.info('no loading indicator to dismiss');
-    } catch (error) {
-      logger.info('no loading indicator to dismiss', error);
+    // One still being shown is dismissed by `present` once it is up.
+    if (this.coming) return;
+    const loading = this.current;
+    if (!loading) {
+      logger.info('no loading indicator to dismiss');
+      return;
     }
+    await this.hide(loading);
+  }
+
+  private async hide(loading: HTMLIonLoadingElement): Promise<void> {
+    if (this.current === loading) this.current = undefined;
+    const gone = loading.dismiss().catch((error: unknown) => {
+      logger.info('no loading indicator to dismiss', error);
+    });
+    this.leaving = gone;
+    await gone;
   }
 
   /**

@@ -114,8 +114,10 @@ export class YourDoorStepCustomerPage {
   count = 0;
   dialogRef?: OpenedDialog;
 
-  /** The placeholder outlines under the cards while a load runs. */
-  readonly placeholderSlots = slotsAfter(0, PLACEHOLDER_COUNT);
+  /** The list slots the placeholder outlines stand in: the next ones after the cards shown. */
+  readonly placeholderSlots = computed(() =>
+    slotsAfter(this.requestedData().length, PLACEHOLDER_COUNT),
+  );
   /** Each request's card, worked out once when the request arrives. */
   readonly cards = computed(() => this.requestedData().map((request) => this.cardOf(request)));
   private readonly cardViews = new WeakMap<RequestCard, CardView>();
