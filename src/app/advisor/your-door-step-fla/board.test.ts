@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceRequest } from '../../core/api/api.models';
-import {
-  advisorFilterEntries,
-  boardQueries,
-  cardControl,
-  progressSteps,
-  withBoardFlags,
-} from './board';
+import { advisorFilterEntries, boardQueries, progressSteps, withBoardFlags } from './board';
 
 const request = (status: string): ServiceRequest => ({
   id: 'sr-1',
@@ -87,33 +81,5 @@ describe('board flags and progress', () => {
       ['Reached', 'SR1'],
       ['JobDone', 'SR1'],
     ]);
-  });
-});
-
-describe('card controls found from a delegated event', () => {
-  const shown = [
-    request('Assigned'),
-    { ...request('Assigned'), id: 'sr-2', requestIdentificationNo: 'SR2' },
-  ];
-  const list = document.createElement('div');
-  list.innerHTML = `
-    <article data-request="SR2"><button class="action cancel"><span class="icon"></span>Cancel</button></article>
-    <article data-request="SR9"><button class="action cancel">Cancel</button></article>
-    <button class="action">Outside</button>`;
-  const [icon, gone, outside] = [
-    list.querySelector('.icon'),
-    list.querySelector('[data-request="SR9"] button'),
-    list.querySelector(':scope > button'),
-  ];
-
-  it.each([
-    ["the icon inside a card's button", icon, 'sr-2'],
-    ['a card no longer listed', gone, undefined],
-    ['a button outside any card', outside, undefined],
-    ['no element', null, undefined],
-  ])('%s', (_what, target, id) => {
-    const hit = cardControl(target, 'button.action', shown);
-    expect(hit?.request.id).toBe(id);
-    if (hit) expect(hit.control).toBe(icon?.parentElement);
   });
 });

@@ -152,20 +152,3 @@ function flags(
     jobDoneStatusDisabled,
   };
 }
-
-/**
- * The control an event inside the card list came from (the nearest match of `selector`, so a
- * tap on a button's icon counts for the button) and the shown request of its card, found by the
- * card's request number; none when the event came from elsewhere or the card is no longer listed.
- */
-export function cardControl<T extends ServiceRequest>(
-  target: EventTarget | null,
-  selector: string,
-  shown: readonly T[],
-): { control: Element; request: T } | undefined {
-  if (!(target instanceof Element)) return undefined;
-  const control = target.closest(selector);
-  const number = control?.closest('[data-request]')?.getAttribute('data-request');
-  const request = shown.find((entry) => entry.requestIdentificationNo === number);
-  return control && request ? { control, request } : undefined;
-}

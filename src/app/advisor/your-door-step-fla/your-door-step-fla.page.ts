@@ -2,6 +2,7 @@ import {
   slotsAfter,
   PLACEHOLDER_COUNT,
 } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
+import { cardControl } from '../../core/widgets/card-parts/card-control';
 import { ChangeDetectorRef, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
@@ -36,7 +37,6 @@ import {
   MissingId,
   advisorFilterEntries,
   boardQueries,
-  cardControl,
   withBoardFlags,
 } from './board';
 import { PAGE_PATHS } from '../../core/routing/page-paths';
@@ -84,7 +84,7 @@ export const MISSING_ID_TEXT: Record<MissingId, string> = {
   standalone: false,
   providers: [RequestChangeOpener],
   // One click and one change listener for all the cards' buttons and boxes.
-  host: { '(click)': 'cardClick($event)', '(change)': 'boxChange($event)' },
+  host: { '(click)': 'cardEvent($event)', '(change)': 'cardEvent($event)' },
 })
 export class YourDoorStepFLAPage {
   readonly auth = inject(ApiService);
@@ -237,27 +237,33 @@ export class YourDoorStepFLAPage {
       );
   }
 
-  /** The cards' buttons: the first one assigns or accepts, then reschedule and cancel. */
-  cardClick(event: Event): void {
-    const hit = cardControl(event.target, 'button.action', this.requestedData);
-    if (!hit) return;
-    const { id } = hit.request;
-    const kind = hit.control.classList;
-    if (kind.contains('take')) {
-      if (this.tabType === 'REQUESTED') this.acceptRequest(id);
-      else this.acceptMechanicRequest(id);
-    } else if (kind.contains('reschedule')) this.openCalendar(id);
-    else if (kind.contains('cancel')) this.cancelService(id);
-  }
-
-  /** The status boxes of the jobs in progress. */
-  boxChange(event: Event): void {
-    const hit = cardControl(event.target, '.box', this.requestedData);
-    if (!hit) return;
-    const kind = hit.control.classList;
-    if (kind.contains('on-the-way')) this.updateStatus('OnTheWay', hit.request);
-    else if (kind.contains('reached')) this.updateStatus('Reached', hit.request);
-    else if (kind.contains('job-done')) this.updateJobDoneStatus(hit.request);
+  /**
+   * The cards' buttons (the first one assigns or accepts, then reschedule and cancel) and the
+   * status boxes of the jobs in progress.
+   */
+  cardEvent(event: Event): void {
+    const control = cardControl(event);
+    const request = control && this.requestedData.find((entry) => entry.id === control.id);
+    if (!control || !request) return;
+    switch (control.action) {
+      case 'take':
+        if (this.tabType === 'REQUESTED') this.acceptRequest(request.id);
+        else this.acceptMechanicRequest(request.id);
+        break;
+      case 'reschedule':
+        this.openCalendar(request.id);
+        break;
+      case 'cancel':
+        this.cancelService(request.id);
+        break;
+      case 'OnTheWay':
+      case 'Reached':
+        this.updateStatus(control.action, request);
+        break;
+      case 'jobDone':
+        this.updateJobDoneStatus(request);
+        break;
+    }
   }
 
   /** ON THE WAY and REACHED: confirm, send the status, reload the first segment. */

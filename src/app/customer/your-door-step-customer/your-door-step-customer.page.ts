@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { cardControl } from '../../core/widgets/card-parts/card-control';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -217,13 +218,9 @@ export class YourDoorStepCustomerPage {
 
   /** A tap on a card's action button: the button names the action, its card the request. */
   cardClick(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    const button = target?.closest<HTMLElement>('button[data-action]');
-    const article = button?.closest('.request-card');
-    const list = event.currentTarget instanceof Element ? event.currentTarget : null;
-    if (!button || !article || !list) return;
-    const request = this.cards()[Array.prototype.indexOf.call(list.children, article)]?.request;
-    if (request) this.runAction(button.dataset['action'] as ActionName, request);
+    const control = cardControl(event);
+    const request = control && this.cards().find((card) => card.request.id === control.id)?.request;
+    if (control && request) this.runAction(control.action as ActionName, request);
   }
 
   private runAction(action: ActionName, request: RequestCard): void {

@@ -8,6 +8,7 @@ import {
   signal,
   ViewEncapsulation,
 } from '@angular/core';
+import { cardControl } from '../../core/widgets/card-parts/card-control';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -166,21 +167,13 @@ export class YourDoorStepMechanicPage {
 
   /** A tap on a card's button or box, found through its `data-action` and its card's `data-id`. */
   cardEvent(event: Event): void {
-    const control = (event.target as Element | null)?.closest?.('[data-action]');
-    // Buttons act on click, boxes on change (a box's own click comes before its change).
-    if (!control || control instanceof HTMLInputElement !== (event.type === 'change')) return;
-    const id = control.closest('[data-id]')?.getAttribute('data-id');
-    const record = this.requestedData().find((r) => r.id === id);
-    if (!record) return;
-    switch (control.getAttribute('data-action')) {
+    const control = cardControl(event);
+    const record = control && this.requestedData().find((r) => r.id === control.id);
+    if (!control || !record) return;
+    switch (control.action) {
       case 'OnTheWay':
       case 'Reached':
-        void this.updateStatus(
-          control.getAttribute('data-action') as 'OnTheWay' | 'Reached',
-          event,
-          record.id,
-          record,
-        );
+        void this.updateStatus(control.action, event, record.id, record);
         break;
       case 'jobDone':
         this.updateJobDoneStatus(record, event);
