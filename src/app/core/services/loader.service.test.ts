@@ -87,6 +87,19 @@ describe('LoaderService', () => {
     }
   });
 
+  it.each([0, 1, 3, 10])(
+    'resolves a dismiss only once the indicator is gone, even one still coming (%i turns in)',
+    async (turns) => {
+      // What a page opens next (an alert) must not meet the indicator on screen.
+      const presenting = loader.present();
+      for (let turn = 0; turn < turns; turn++) await new Promise((resolve) => setTimeout(resolve));
+      await loader.dismiss();
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+      await presenting;
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    },
+  );
+
   it('asks the spinner "crescent" for 10000 ms', async () => {
     const create = vi.spyOn(TestBed.inject(LoadingControl), 'create');
     await loader.present();

@@ -16,12 +16,35 @@ export class LoaderService {
   /** Settles once the indicator dismissed last has gone from the screen. */
   private leaving: Promise<unknown> = Promise.resolve();
 
-  async present(): Promise<void> {
-    if (this.isLoading) return;
+  /** Settles once the indicator being made or shown has been checked against a later dismiss. */
+  private showing: Promise<void> = Promise.resolve();
+  /** Counts the indicators made, so that one ending late never speaks for the next. */
+  private shows = 0;
+
+  present(): Promise<void> {
+    if (this.isLoading) return Promise.resolve();
     this.isLoading = true;
     // The indicator still on its way stays for this call too.
-    if (this.coming) return;
+    if (this.coming) return this.showing;
     this.coming = true;
+    this.showing = this.show(++this.shows);
+    return this.showing;
+  }
+
+  /** Resolves once no indicator of this service is on screen any more (unless shown again). */
+  async dismiss(): Promise<void> {
+    this.isLoading = false;
+    if (this.coming) {
+      // The indicator on its way is dismissed as soon as it is up.
+      await this.showing;
+      return;
+    }
+    const loading = this.current;
+    if (loading) await this.hide(loading);
+    else await this.leaving;
+  }
+
+  private async show(run: number): Promise<void> {
     try {
       // Never two on screen at once, not even one leaving as the next comes: the page kit would
       // then leave the page hidden from assistive technology once both have gone.
@@ -44,20 +67,8 @@ export class LoaderService {
     } catch (error) {
       logger.info('loading indicator failed', error);
     } finally {
-      this.coming = false;
+      if (run === this.shows) this.coming = false;
     }
-  }
-
-  async dismiss(): Promise<void> {
-    this.isLoading = false;
-    // One still being shown is dismissed by `present` once it is up.
-    if (this.coming) return;
-    const loading = this.current;
-    if (!loading) {
-      logger.info('no loading indicator to dismiss');
-      return;
-    }
-    await this.hide(loading);
   }
 
   private async hide(loading: HTMLIonLoadingElement): Promise<void> {
