@@ -7,7 +7,7 @@ import { provideIonicForTests } from '../../../testing/ionic';
 import { FirstPage } from '../routing/first-page';
 import { CustomSideMenuComponent, SideMenuEntry } from './custom-side-menu.component';
 import { CUSTOMER_MENU, FLA_MENU } from './menus';
-import { MENU_ROWS_PER_STEP, SideMenuComponent } from './side-menu.component';
+import { MENU_PARTS, SideMenuComponent } from './side-menu.component';
 import { PULL_AWAY_DISTANCE, PullAwayDialogComponent } from './pull-away-dialog.component';
 
 describe('CustomSideMenuComponent', () => {
@@ -158,35 +158,39 @@ describe('SideMenuComponent', () => {
     expect(create(true).drawn()).toBe(true);
   });
 
-  it.each([
-    ['the first page is up', () => firstPageUp.forEach((work) => work())],
-    ['a menu starts to open', () => document.dispatchEvent(new CustomEvent('ionWillOpen'))],
-  ])('off screen, draws its inside only once %s', (_when, happen) => {
-    const { drawn } = create(false);
-    expect(drawn()).toBe(false);
-    happen();
-    expect(drawn()).toBe(true);
+  it('off screen, draws nothing before the first page is up', () => {
+    expect(create(false).drawn()).toBe(false);
   });
 
-  it('drawn ahead, adds its rows a few per idle moment; opening draws the rest at once', () => {
+  it('drawn ahead, adds a part then a row per idle moment; opening draws the rest at once', () => {
     const { drawn, rows, idleMoment } = create(false);
-    idleMoment();
+    for (let part = 0; part < MENU_PARTS; part++) {
+      expect(drawn()).toBe(false);
+      idleMoment();
+    }
     expect(drawn()).toBe(true);
     const counts = [rows()];
     idleMoment();
     counts.push(rows());
     idleMoment();
     counts.push(rows());
-    expect(counts).toEqual([0, MENU_ROWS_PER_STEP, 2 * MENU_ROWS_PER_STEP]);
+    expect(counts).toEqual([0, 1, 2]);
     document.dispatchEvent(new CustomEvent('ionWillOpen'));
     expect(rows()).toBe(CUSTOMER_MENU.length);
     idleMoment();
     expect(rows()).toBe(CUSTOMER_MENU.length);
   });
 
+  it('a menu that starts to open is drawn whole at once', () => {
+    const { drawn, rows } = create(false);
+    document.dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(drawn()).toBe(true);
+    expect(rows()).toBe(CUSTOMER_MENU.length);
+  });
+
   it('ends with every row, and draws a list given later whole', () => {
     const { rows, idleMoment, setList } = create(false);
-    for (let step = 0; step < CUSTOMER_MENU.length; step++) idleMoment();
+    for (let step = 0; step < MENU_PARTS + CUSTOMER_MENU.length; step++) idleMoment();
     expect(rows()).toBe(CUSTOMER_MENU.length);
     expect(firstPageUp).toEqual([]);
     const longer = [...FLA_MENU, ...CUSTOMER_MENU];

@@ -21,8 +21,8 @@ export interface SideMenuUser {
 
 /** Where the split pane shows the menu beside the page (the page kit's "lg" width). */
 const MENU_BESIDE_PAGE = '(min-width: 992px)';
-/** Entry rows drawn ahead per idle moment: each row is a few of the kit's elements to set up. */
-export const MENU_ROWS_PER_STEP = 2;
+/** The menu's three parts, drawn ahead one per idle moment: header, body, footer. */
+export const MENU_PARTS = 3;
 
 /** Inside of the side menu: user header, the role's entries, and the LOGOUT footer. */
 @Component({
@@ -40,42 +40,39 @@ export class SideMenuComponent {
   readonly logout = output<void>();
 
   /**
-   * Whether the menu's inside is drawn: at once where the menu shows beside the page, else once
-   * the first page is up or as soon as a menu starts to open, if that comes first. Closed, the
-   * menu is off screen, and its rows and pictures would be built and fetched while the first page
-   * is. Drawn ahead, the entry rows follow a few at a time, each batch in an idle moment of its
-   * own, so that drawing them never makes one long task.
+   * How many of the menu's parts are drawn: all at once where the menu shows beside the page,
+   * else once the first page is up or as soon as a menu starts to open, if that comes first.
+   * Closed, the menu is off screen, and its rows and pictures would be built and fetched while
+   * the first page is. Drawn ahead, the header, the body, the footer and then each entry row come
+   * in an idle moment of their own, so that drawing the menu never makes a long task.
    */
-  protected readonly drawn = signal(
-    !!inject(DOCUMENT).defaultView?.matchMedia?.(MENU_BESIDE_PAGE).matches,
+  protected readonly parts = signal(
+    inject(DOCUMENT).defaultView?.matchMedia?.(MENU_BESIDE_PAGE).matches ? MENU_PARTS : 0,
   );
   /** How many entry rows are drawn. */
-  protected readonly rows = signal(this.drawn() ? Infinity : 0);
+  protected readonly rows = signal(this.parts() === MENU_PARTS ? Infinity : 0);
   private readonly firstPage = inject(FirstPage);
 
   constructor() {
-    this.firstPage.whenShown(() => {
-      this.drawn.set(true);
-      this.moreRows();
-    });
+    this.firstPage.whenShown(() => this.drawMore());
   }
 
   @HostListener('document:ionWillOpen')
   protected menuOpening(): void {
-    this.drawn.set(true);
+    this.parts.set(MENU_PARTS);
     this.rows.set(Infinity);
   }
 
-  private moreRows(): void {
-    if (this.rows() >= this.pageList().length) {
+  /** Draws the next part or row, and asks for the idle moment of the one after. */
+  private drawMore(): void {
+    if (this.rows() === Infinity) return;
+    if (this.parts() < MENU_PARTS) this.parts.update((parts) => parts + 1);
+    else if (this.rows() < this.pageList().length) this.rows.update((rows) => rows + 1);
+    if (this.parts() === MENU_PARTS && this.rows() >= this.pageList().length) {
       // The rows of a list that comes later (a sign-in) are drawn with it.
       this.rows.set(Infinity);
       return;
     }
-    this.firstPage.whenShown(() => {
-      if (this.rows() === Infinity) return;
-      this.rows.update((rows) => rows + MENU_ROWS_PER_STEP);
-      this.moreRows();
-    });
+    this.firstPage.whenShown(() => this.drawMore());
   }
 }
