@@ -109,10 +109,7 @@ const form = (page: Page) => page.locator('app-raise-request');
 /** The texts of the logo alert on screen. */
 export const logoAlertText = (page: Page) => page.locator('app-logo-alert .logo-alert-text');
 
-export async function closeLogoAlert(page: Page): Promise<void> {
-  await page.locator('app-logo-alert .logo-alert-ok').click();
-  await expect.poll(() => page.locator('app-logo-alert').count()).toBe(0);
-}
+export { closeLogoAlert } from './app';
 
 export async function lookUp(page: Page, phone: string): Promise<void> {
   const field = form(page).locator('input[name="contact"]');

@@ -93,11 +93,7 @@ export async function showSegment(page: Page, label: 'Assigned' | 'Requested'): 
 export const logoAlertText = (page: Page) =>
   page.getByRole('alertdialog').locator('.logo-alert-text').textContent();
 
-/** Closes the logo alert on screen. */
-export async function closeLogoAlert(page: Page): Promise<void> {
-  await page.getByRole('alertdialog').getByRole('button').click();
-  await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
-}
+export { closeLogoAlert } from './app';
 
 /** Opens the side menu and goes to one of its entries. */
 export async function goByMenu(page: Page, label: string): Promise<void> {

@@ -47,3 +47,9 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
 
 /** The labels of the side menu's entry rows. */
 export const menuRows = (page: Page) => page.locator('custom-side-menu ion-item ion-label');
+
+/** Closes the logo alert on screen with its button and waits until it has gone. */
+export async function closeLogoAlert(page: Page): Promise<void> {
+  await page.locator('app-logo-alert .logo-alert-ok').click();
+  await expect.poll(() => page.locator('app-logo-alert').count()).toBe(0);
+}

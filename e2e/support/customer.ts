@@ -1,5 +1,4 @@
 import type { Page, Request } from 'playwright-core';
-import { expect } from 'vitest';
 import type { Stack } from './stack';
 
 /** Signs a customer or technician in through the API by phone; the storage keys the app keeps. */
@@ -70,10 +69,7 @@ export async function logoAlertText(page: Page): Promise<string> {
 }
 
 /** Presses the logo alert's button and waits until it is gone. */
-export async function closeLogoAlert(page: Page): Promise<void> {
-  await page.locator('app-logo-alert .logo-alert-ok').click();
-  await expect.poll(() => page.locator('app-logo-alert').count()).toBe(0);
-}
+export { closeLogoAlert } from './app';
 
 /** The bodies the app sent to one back-end path, oldest first. */
 export async function sentBodies(stack: Stack, method: string, path: string): Promise<unknown[]> {

@@ -121,4 +121,4 @@ export const logoAlertText = (page: Page) =>
   page.locator('app-logo-alert .logo-alert-text').textContent();
 
 /** Presses the logo alert's button. */
-export const closeLogoAlert = (page: Page) => page.locator('app-logo-alert .logo-alert-ok').click();
+export { closeLogoAlert } from './app';
