@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
 import { SessionStore } from '../session/session.store';
@@ -52,6 +52,8 @@ export class OfflineList<T> {
   private readonly lists = inject(ShownLists);
   private shown = false;
   private missed = false;
+  /** The connection as last reported: a page's check reads `offline` again when it changes. */
+  private readonly connection = signal<ConnectionStatus | undefined>(undefined);
 
   constructor(
     private readonly name: string,
@@ -61,6 +63,7 @@ export class OfflineList<T> {
       .onNetworkChange()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((status) => {
+        this.connection.set(status);
         if (!this.shown) return;
         if (status !== ConnectionStatus.Online) {
           handlers.lost?.();
@@ -73,6 +76,7 @@ export class OfflineList<T> {
 
   /** True while the phone is offline; the page then shows the offline text. */
   offline(): boolean {
+    this.connection();
     return this.network.isOffline();
   }
 

@@ -130,8 +130,6 @@ export class YourDoorStepCustomerPage {
     back: () => this.reload(),
     lost: () => {
       if (this.skeletonEnabled()) this.showHeld();
-      // the offline notice is not a signal
-      this.view?.markForCheck();
     },
   });
 

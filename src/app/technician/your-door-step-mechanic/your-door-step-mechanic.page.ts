@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   computed,
@@ -24,7 +23,7 @@ import { OfflineList } from '../../core/routing/offline-list';
 import { PageCalls } from '../../core/routing/page-calls';
 import { CommonService } from '../../core/services/common.service';
 import { StatusUpdate } from '../../core/requests/status-update';
-import { NetworkService, OFFLINE_TEXT } from '../../core/services/network.service';
+import { OFFLINE_TEXT } from '../../core/services/network.service';
 import { SessionStore } from '../../core/session/session.store';
 import { TrackerOpener } from '../../dialogs/location-tracker/tracker-opener';
 import { RequestChange, RequestChangeOpener } from '../../dialogs/request-change-opener';
@@ -91,7 +90,6 @@ export class YourDoorStepMechanicPage {
   private readonly session = inject(SessionStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly statusUpdate = inject(StatusUpdate);
-  private readonly view = inject(ChangeDetectorRef);
 
   readonly tabType = signal<Segment>('ACCEPTED');
   readonly requestedData = signal<JobCard[]>([]);
@@ -120,11 +118,6 @@ export class YourDoorStepMechanicPage {
 
   constructor() {
     addIcons({ menu, 'calendar-outline': calendarOutline });
-    // The offline notice reads the connection, which is no signal.
-    inject(NetworkService)
-      .onNetworkChange()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.view.markForCheck());
     this.loads
       .pipe(
         switchMap((query) => this.load(query)),
