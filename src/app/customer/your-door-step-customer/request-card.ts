@@ -62,20 +62,6 @@ const ACTION_ICONS: Readonly<Record<ActionName, string>> = {
   CANCEL: 'card-icon-close-circle-outline',
 };
 
-/** The action bars there are, by the status's first action list; shared by all cards. */
-const ACTION_BARS = new Map<string, readonly CardAction[]>();
-
-function actionBar(status: unknown): readonly CardAction[] {
-  const names = cardActions(status);
-  const key = names.join();
-  let bar = ACTION_BARS.get(key);
-  if (!bar) {
-    bar = names.map((name) => ({ name, icon: ACTION_ICONS[name] }));
-    ACTION_BARS.set(key, bar);
-  }
-  return bar;
-}
-
 /** What a card draws, worked out once per request rather than at every check. */
 export interface CardView {
   request: RequestCard;
@@ -97,6 +83,6 @@ export function cardView(request: RequestCard): CardView {
           active: step.active,
         }))
       : undefined,
-    actions: actionBar(request.status),
+    actions: cardActions(request.status).map((name) => ({ name, icon: ACTION_ICONS[name] })),
   };
 }

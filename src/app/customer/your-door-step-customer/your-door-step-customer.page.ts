@@ -217,7 +217,7 @@ export class YourDoorStepCustomerPage {
   /** A tap on a card's action button: the button names the action, its card the request. */
   cardClick(event: Event): void {
     const control = cardControl(event);
-    const request = control && this.cards().find((card) => card.request.id === control.id)?.request;
+    const request = control && this.requestedData().find((entry) => entry.id === control.id);
     if (control && request) this.runAction(control.action as ActionName, request);
   }
 
