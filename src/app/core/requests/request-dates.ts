@@ -1,4 +1,4 @@
-import dayjs from 'dayjs/esm';
+import dayjs, { Dayjs } from 'dayjs/esm';
 
 /** Request dates: day/month/year, the hour from 00 to 23, then AM or PM ("25/03/2021 15:07 PM"). */
 export const REQUEST_DATE_FORMAT = 'DD/MM/YYYY HH:mm A';
@@ -10,7 +10,22 @@ export function requestDate(value: string | null | undefined, meridiem = true): 
   if (!value) return '';
   const date = dayjs(value);
   if (!date.isValid()) return '';
-  return date.format(meridiem ? REQUEST_DATE_FORMAT : REQUEST_DATE_24H_FORMAT);
+  return shownRequestDate(date, meridiem);
+}
+
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/**
+ * A valid date as `REQUEST_DATE_FORMAT` (or, without `meridiem`, `REQUEST_DATE_24H_FORMAT`) puts
+ * it, written out directly: a list draws two dates per card, and the format string's parser was
+ * most of their cost.
+ */
+export function shownRequestDate(date: Dayjs, meridiem = true): string {
+  const hour = date.hour();
+  const shown =
+    `${two(date.date())}/${two(date.month() + 1)}/${String(date.year()).padStart(4, '0')} ` +
+    `${two(hour)}:${two(date.minute())}`;
+  return meridiem ? `${shown} ${hour < 12 ? 'AM' : 'PM'}` : shown;
 }
 
 /**

@@ -76,6 +76,52 @@ describe('FirstPage', () => {
     await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
   });
 
+  it('after the last answer, waits until two frames have been drawn', async () => {
+    const frames: (() => void)[] = [];
+    const view = document.defaultView!;
+    const frame = vi.spyOn(view, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(() => callback(0));
+      return frames.length;
+    });
+    try {
+      const { firstPage, router } = setUp();
+      const calls = TestBed.inject(CallsInFlight);
+      calls.started();
+      const work = vi.fn();
+      firstPage.whenShown(work);
+      await router.navigateByUrl('/login');
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      calls.ended();
+      await vi.waitFor(() => expect(frames.length).toBe(1));
+      frames.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(work).not.toHaveBeenCalled();
+      frames.shift()!();
+      await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
+  it('runs the work on a hidden page, which draws no frames', async () => {
+    const frame = vi.spyOn(document.defaultView!, 'requestAnimationFrame').mockReturnValue(0);
+    try {
+      const { firstPage, router } = setUp();
+      const calls = TestBed.inject(CallsInFlight);
+      calls.started();
+      const work = vi.fn();
+      firstPage.whenShown(work);
+      await router.navigateByUrl('/login');
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      calls.ended();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(work).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
   it('waits for a call that never ends only so long', async () => {
     vi.useFakeTimers();
     try {

@@ -19,6 +19,31 @@ export function idleMoment(view: Window | null, timeoutMs: number): Promise<void
   });
 }
 
+/** Longest wait for frames to be drawn (a hidden page draws none). */
+const FRAMES_WAIT_MS = 1000;
+
+/**
+ * Resolves once the frame in progress and the one after it have been drawn, or after `timeoutMs`
+ * at the latest; at once without a window.
+ */
+export function twoFramesDrawn(view: Window | null, timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (!view || typeof view.requestAnimationFrame !== 'function') {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(resolve, timeoutMs);
+    view.requestAnimationFrame(() =>
+      view.requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      ),
+    );
+  });
+}
+
 /**
  * Tells when the first page is up: the first navigation has ended, the document has loaded, the
  * calls the page made have been answered and the browser has had an idle moment. Start-up calls
@@ -54,14 +79,16 @@ export class FirstPage {
   }
 
   /**
-   * Once no call is out, after an idle moment (the answer's cards are drawn by then); a page that
-   * chains its calls starts the next one within the answer of the one before.
+   * Once no call is out, after the frame that draws the last answer and the one after it, then an
+   * idle moment: work started between those frames would hold up the drawing of the answer. A
+   * page that chains its calls starts the next one within the answer of the one before.
    */
   private async callsAnswered(): Promise<void> {
     const view = this.document.defaultView;
     const deadline = Date.now() + FIRST_CALLS_WAIT_MS;
     while (this.calls.count() > 0 && Date.now() < deadline) {
       await this.calls.quiet(deadline - Date.now());
+      await twoFramesDrawn(view, FRAMES_WAIT_MS);
       await idleMoment(view, IDLE_WAIT_MS);
     }
   }

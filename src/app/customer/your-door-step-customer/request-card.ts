@@ -1,5 +1,5 @@
 import dayjs from 'dayjs/esm';
-import { REQUEST_DATE_FORMAT } from '../../core/requests/request-dates';
+import { shownRequestDate } from '../../core/requests/request-dates';
 import { QueryOptions, ServiceRequest } from '../../core/api/api.models';
 import {
   ProgressStep,
@@ -37,7 +37,7 @@ export function queriedStatus(query: QueryOptions | undefined): unknown {
 export function requestDate(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   const date = dayjs(value as string);
-  return date.isValid() ? date.format(REQUEST_DATE_FORMAT) : String(value);
+  return date.isValid() ? shownRequestDate(date) : String(value);
 }
 
 export type ActionName = 'CALL' | 'TRACK' | 'RESCHEDULE' | 'CANCEL';

@@ -13,9 +13,8 @@ export function slotsAfter(shown: number, count: number): number[] {
 }
 
 /**
- * Grey outlines of request cards while a list loads: plain boxes with one sweeping shine per card
- * (still when the phone asks for reduced motion), so a list page draws a handful of elements
- * instead of a skeleton component per bar.
+ * Grey outlines of request cards while a list loads: one element per card, its logo and bars
+ * drawn by the style sheet, with one sweeping shine (still when the phone asks for reduced motion).
  */
 @Component({
   selector: 'app-placeholder-cards',
