@@ -3,7 +3,8 @@
 // prints for the sign-in page and each role's home the initial bytes, the requests and bytes
 // transferred until the page shows, Lighthouse's mobile score, FCP, LCP and total blocking time,
 // and for each home, with the CPU slowed down four times, the time from the last list answer to
-// the cards settling (medians of the runs).
+// the cards settling (medians of the runs; the settling is measured BENCH_SETTLE_SAMPLES times a
+// run, as one sample of it varies by tens of milliseconds on a shared machine).
 //
 //   npm run bench:load            (BENCH_RUNS=5, BENCH_SKIP_BUILD=1 to measure the current build)
 //
@@ -19,6 +20,8 @@ import path from 'node:path';
 import { browserDir, initialBytes, initialFiles, readStats, root } from './lib/build-output.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** Card settling samples per run. */
+const SETTLE_SAMPLES = Number(process.env['BENCH_SETTLE_SAMPLES'] ?? 3);
 /** How much slower than this machine the CPU runs while the cards settle. */
 const CPU_SLOWDOWN = 4;
 /** Without a change to the page for this long after the last list answer, the cards have settled. */
@@ -277,7 +280,9 @@ async function main() {
       for (let run = 0; run < RUNS; run++) {
         wire.push(await transfer(browser, base, target, session));
         lh.push(await lighthouseRun(base, target, session));
-        if (target.cards) settle.push(await cardsSettle(browser, base, target, session));
+        for (let sample = 0; target.cards && sample < SETTLE_SAMPLES; sample++) {
+          settle.push(await cardsSettle(browser, base, target, session));
+        }
       }
       rows.push([
         target.label,
@@ -285,7 +290,9 @@ async function main() {
         `${median(wire.map((w) => w.requests))}`,
         kB(median(wire.map((w) => w.bytes))),
         ...lighthouseCells(lh),
-        settle.length ? `${median(settle).toFixed(0)} ms` : '–',
+        settle.length
+          ? `${median(settle).toFixed(0)} ms (${Math.min(...settle).toFixed(0)}–${Math.max(...settle).toFixed(0)})`
+          : '–',
       ]);
       process.stderr.write(
         `measured ${target.label} (${((performance.now() - started) / 1000).toFixed(0)} s)\n`,
@@ -305,7 +312,7 @@ async function main() {
     'FCP',
     'LCP',
     'TBT',
-    `cards settled after last list answer (${CPU_SLOWDOWN}× CPU)`,
+    `cards settled after last list answer (${CPU_SLOWDOWN}× CPU; median of ${RUNS * SETTLE_SAMPLES}, range)`,
   ];
   const table = [head, head.map(() => '---'), ...rows];
   console.log(
