@@ -58,7 +58,8 @@ describe('FirstPage', () => {
     }
   });
 
-  it('holds work back while the calls of the first page are out', async () => {
+  /** The first page up with one call out; the work waits for the page. */
+  async function pageWithCallOut() {
     const { firstPage, router } = setUp();
     const calls = TestBed.inject(CallsInFlight);
     calls.started();
@@ -66,6 +67,11 @@ describe('FirstPage', () => {
     firstPage.whenShown(work);
     await router.navigateByUrl('/login');
     await new Promise((resolve) => setTimeout(resolve, 30));
+    return { calls, work };
+  }
+
+  it('holds work back while the calls of the first page are out', async () => {
+    const { calls, work } = await pageWithCallOut();
     expect(work).not.toHaveBeenCalled();
     // The next call of a chain starts within the answer of the one before.
     calls.started();
@@ -76,22 +82,19 @@ describe('FirstPage', () => {
     await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
   });
 
+  async function oneCallAnswered() {
+    const { calls, work } = await pageWithCallOut();
+    calls.ended();
+    return work;
+  }
+
   it('after the last answer, waits until two frames have been drawn', async () => {
     const frames: (() => void)[] = [];
-    const view = document.defaultView!;
-    const frame = vi.spyOn(view, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(() => callback(0));
-      return frames.length;
-    });
+    const frame = vi
+      .spyOn(document.defaultView!, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(() => callback(0)));
     try {
-      const { firstPage, router } = setUp();
-      const calls = TestBed.inject(CallsInFlight);
-      calls.started();
-      const work = vi.fn();
-      firstPage.whenShown(work);
-      await router.navigateByUrl('/login');
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      calls.ended();
+      const work = await oneCallAnswered();
       await vi.waitFor(() => expect(frames.length).toBe(1));
       frames.shift()!();
       await new Promise((resolve) => setTimeout(resolve, 30));
@@ -106,14 +109,7 @@ describe('FirstPage', () => {
   it('runs the work on a hidden page, which draws no frames', async () => {
     const frame = vi.spyOn(document.defaultView!, 'requestAnimationFrame').mockReturnValue(0);
     try {
-      const { firstPage, router } = setUp();
-      const calls = TestBed.inject(CallsInFlight);
-      calls.started();
-      const work = vi.fn();
-      firstPage.whenShown(work);
-      await router.navigateByUrl('/login');
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      calls.ended();
+      const work = await oneCallAnswered();
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(work).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1), { timeout: 3000 });
