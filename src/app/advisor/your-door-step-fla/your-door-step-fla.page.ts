@@ -2,7 +2,7 @@ import {
   slotsAfter,
   PLACEHOLDER_COUNT,
 } from '../../core/widgets/placeholder-cards/placeholder-cards.component';
-import { cardControl } from '../../core/widgets/card-parts/card-control';
+import { cardAction } from '../../core/widgets/card-parts/card-control';
 import { ChangeDetectorRef, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
@@ -242,10 +242,10 @@ export class YourDoorStepFLAPage {
    * status boxes of the jobs in progress.
    */
   cardEvent(event: Event): void {
-    const control = cardControl(event);
-    const request = control && this.requestedData.find((entry) => entry.id === control.id);
-    if (!control || !request) return;
-    switch (control.action) {
+    const hit = cardAction(event, this.requestedData);
+    if (!hit) return;
+    const request = hit.entry;
+    switch (hit.action) {
       case 'take':
         if (this.tabType === 'REQUESTED') this.acceptRequest(request.id);
         else this.acceptMechanicRequest(request.id);
@@ -258,7 +258,7 @@ export class YourDoorStepFLAPage {
         break;
       case 'OnTheWay':
       case 'Reached':
-        this.updateStatus(control.action, request);
+        this.updateStatus(hit.action, request);
         break;
       case 'jobDone':
         this.updateJobDoneStatus(request);

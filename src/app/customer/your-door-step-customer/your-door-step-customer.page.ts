@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { cardControl } from '../../core/widgets/card-parts/card-control';
+import { cardAction } from '../../core/widgets/card-parts/card-control';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -216,9 +216,8 @@ export class YourDoorStepCustomerPage {
 
   /** A tap on a card's action button: the button names the action, its card the request. */
   cardClick(event: Event): void {
-    const control = cardControl(event);
-    const request = control && this.requestedData().find((entry) => entry.id === control.id);
-    if (control && request) this.runAction(control.action as ActionName, request);
+    const hit = cardAction(event, this.requestedData());
+    if (hit) this.runAction(hit.action as ActionName, hit.entry);
   }
 
   private runAction(action: ActionName, request: RequestCard): void {

@@ -7,7 +7,7 @@ import {
   signal,
   ViewEncapsulation,
 } from '@angular/core';
-import { cardControl } from '../../core/widgets/card-parts/card-control';
+import { cardAction } from '../../core/widgets/card-parts/card-control';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -160,13 +160,13 @@ export class YourDoorStepMechanicPage {
 
   /** A tap on a card's button or box, found through its `data-action` and its card's `data-id`. */
   cardEvent(event: Event): void {
-    const control = cardControl(event);
-    const record = control && this.requestedData().find((r) => r.id === control.id);
-    if (!control || !record) return;
-    switch (control.action) {
+    const hit = cardAction(event, this.requestedData());
+    if (!hit) return;
+    const record = hit.entry;
+    switch (hit.action) {
       case 'OnTheWay':
       case 'Reached':
-        void this.updateStatus(control.action, event, record.id, record);
+        void this.updateStatus(hit.action, event, record.id, record);
         break;
       case 'jobDone':
         this.updateJobDoneStatus(record, event);

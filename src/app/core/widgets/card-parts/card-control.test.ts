@@ -1,4 +1,4 @@
-import { cardControl } from './card-control';
+import { cardAction, cardControl } from './card-control';
 
 describe('cardControl', () => {
   const list = document.createElement('div');
@@ -33,5 +33,15 @@ describe('cardControl', () => {
 
   it('an event without an element target', () => {
     expect(cardControl(event('click', null))).toBeUndefined();
+  });
+
+  it.each([
+    ['the shown entry of the card', [{ id: 'sr-1' }, { id: 'sr-2' }], { id: 'sr-2' }],
+    ['a card no longer listed', [{ id: 'sr-1' }], undefined],
+  ])('cardAction finds %s', (_what, shown, entry) => {
+    const hit = cardAction(event('click', find('.icon')), shown);
+    expect(hit && { action: hit.action, entry: hit.entry }).toEqual(
+      entry && { action: 'cancel', entry },
+    );
   });
 });

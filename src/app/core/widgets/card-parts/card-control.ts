@@ -22,3 +22,16 @@ export function cardControl(event: Event): CardControl | undefined {
   const id = control.closest('[data-id]')?.getAttribute('data-id');
   return action && id ? { action, id } : undefined;
 }
+
+/**
+ * The card control of such an event with the shown entry of its card, found by the card's
+ * `data-id`; none when the event came from no control or the card is no longer listed.
+ */
+export function cardAction<T extends { id: string }>(
+  event: Event,
+  shown: readonly T[],
+): { action: string; entry: T } | undefined {
+  const control = cardControl(event);
+  const entry = control && shown.find((candidate) => candidate.id === control.id);
+  return control && entry ? { action: control.action, entry } : undefined;
+}
