@@ -2,10 +2,16 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { CallsInFlight } from '../http/calls-in-flight';
-import { FIRST_CALLS_WAIT_MS, FirstPage } from './first-page';
+import { FIRST_CALLS_WAIT_MS, FRAMES_WAIT_MS, FirstPage } from './first-page';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
+
+/** Lets `ms` pass, on the fake clock when a test has one. */
+const pass = (ms: number) =>
+  vi.isFakeTimers()
+    ? vi.advanceTimersByTimeAsync(ms)
+    : new Promise((resolve) => setTimeout(resolve, ms));
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -66,7 +72,7 @@ describe('FirstPage', () => {
     const work = vi.fn();
     firstPage.whenShown(work);
     await router.navigateByUrl('/login');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await pass(30);
     return { calls, work };
   }
 
@@ -88,34 +94,37 @@ describe('FirstPage', () => {
     return work;
   }
 
-  it('after the last answer, waits until two frames have been drawn', async () => {
-    const frames: (() => void)[] = [];
-    const frame = vi
-      .spyOn(document.defaultView!, 'requestAnimationFrame')
-      .mockImplementation((callback) => frames.push(() => callback(0)));
-    try {
+  // The clock is faked for these, so a slow machine can't reach the frames' time-out meanwhile.
+  describe('on a fake clock', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it('after the last answer, waits until two frames have been drawn', async () => {
+      const frames: (() => void)[] = [];
+      vi.spyOn(document.defaultView!, 'requestAnimationFrame').mockImplementation((callback) =>
+        frames.push(() => callback(0)),
+      );
       const work = await oneCallAnswered();
       await vi.waitFor(() => expect(frames.length).toBe(1));
       frames.shift()!();
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await pass(FRAMES_WAIT_MS / 2);
       expect(work).not.toHaveBeenCalled();
       frames.shift()!();
-      await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
-    } finally {
-      frame.mockRestore();
-    }
-  });
+      await pass(10);
+      expect(work).toHaveBeenCalledTimes(1);
+    });
 
-  it('runs the work on a hidden page, which draws no frames', async () => {
-    const frame = vi.spyOn(document.defaultView!, 'requestAnimationFrame').mockReturnValue(0);
-    try {
+    it('runs the work on a hidden page, which draws no frames, once the frames are given up', async () => {
+      vi.spyOn(document.defaultView!, 'requestAnimationFrame').mockReturnValue(0);
       const work = await oneCallAnswered();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await pass(FRAMES_WAIT_MS - 100);
       expect(work).not.toHaveBeenCalled();
-      await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1), { timeout: 3000 });
-    } finally {
-      frame.mockRestore();
-    }
+      await pass(200);
+      expect(work).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('waits for a call that never ends only so long', async () => {

@@ -20,7 +20,7 @@ export function idleMoment(view: Window | null, timeoutMs: number): Promise<void
 }
 
 /** Longest wait for frames to be drawn (a hidden page draws none). */
-const FRAMES_WAIT_MS = 1000;
+export const FRAMES_WAIT_MS = 1000;
 
 /**
  * Resolves once the frame in progress and the one after it have been drawn, or after `timeoutMs`

@@ -5,8 +5,8 @@ import {
   MAT_DATE_FORMATS,
   MAT_DATE_LOCALE,
   MAT_NATIVE_DATE_FORMATS,
-  NativeDateAdapter,
 } from '@angular/material/core';
+import { LocalDayDateAdapter } from '../shared/day-time/local-day-adapter';
 
 /** A stored purchase date as a date: a `Date`, or any text the browser reads as one. */
 export function readPurchaseDate(value: unknown): Date | null {
@@ -18,7 +18,7 @@ export function readPurchaseDate(value: unknown): Date | null {
 
 /** Native dates that also take a stored purchase date written in another text form. */
 @Injectable()
-export class PurchaseDateAdapter extends NativeDateAdapter {
+export class PurchaseDateAdapter extends LocalDayDateAdapter {
   override deserialize(value: unknown): Date | null {
     if (typeof value === 'string' && value.trim() !== '') {
       const date = readPurchaseDate(value);

@@ -6,9 +6,9 @@ import {
   MAT_DATE_LOCALE,
   MAT_NATIVE_DATE_FORMATS,
   MatDateFormats,
-  NativeDateAdapter,
 } from '@angular/material/core';
 import { Subscription } from 'rxjs';
+import { LocalDayDateAdapter } from './local-day-adapter';
 
 /** The time picker offers minutes in steps of this many. */
 export const MINUTE_STEP = 5;
@@ -20,12 +20,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Native dates shown as a numeric day (2026-05-04) and a 24-hour clock (09:05). */
 @Injectable()
-export class DateTimeAdapter extends NativeDateAdapter {
+export class DateTimeAdapter extends LocalDayDateAdapter {
   override format(date: Date, displayFormat: object): string {
     if (!this.isValid(date)) return super.format(date, displayFormat);
-    if ((displayFormat as unknown) === DAY_INPUT) {
-      return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-    }
+    if ((displayFormat as unknown) === DAY_INPUT) return this.toIso8601(date);
     if ((displayFormat as unknown) === CLOCK)
       return `${two(date.getHours())}:${two(date.getMinutes())}`;
     return super.format(date, displayFormat);
