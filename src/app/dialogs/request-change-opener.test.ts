@@ -7,6 +7,7 @@ import { CancelRequestPopupDialog } from './cancel-request-popup/cancel-request-
 import { DialogHost } from './dialog-host';
 import { RequestChangeOpener } from './request-change-opener';
 import { ReschedulePopupDialog } from './reschedule-popup/reschedule-popup.dialog';
+import { LAZY_CODE_WAIT } from '../../testing/lazy-code';
 
 describe('RequestChangeOpener', () => {
   let results: Subject<unknown>;
@@ -39,7 +40,7 @@ describe('RequestChangeOpener', () => {
     opener()
       .open(change, 'sr-1', (ref) => refs.push(ref))
       .subscribe((result) => seen.push(result));
-    await vi.waitFor(() => expect(openDialog).toHaveBeenCalled());
+    await vi.waitFor(() => expect(openDialog).toHaveBeenCalled(), LAZY_CODE_WAIT);
     expect(openDialog.mock.calls).toEqual([[dialog, { id: 'sr-1' }]]);
     expect(refs).toHaveLength(1);
     results.next({ value: 'form' });
@@ -50,7 +51,7 @@ describe('RequestChangeOpener', () => {
     const changes = opener();
     changes.open('cancel', 'sr-1').subscribe();
     changes.open('cancel', 'sr-1').subscribe();
-    await vi.waitFor(() => expect(openDialog).toHaveBeenCalled());
+    await vi.waitFor(() => expect(openDialog).toHaveBeenCalled(), LAZY_CODE_WAIT);
     let ended = false;
     changes.open('reschedule', 'sr-1').subscribe({ complete: () => (ended = true) });
     expect([ended, openDialog.mock.calls.length]).toEqual([true, 1]);
@@ -58,7 +59,7 @@ describe('RequestChangeOpener', () => {
     results.complete();
     results = new Subject();
     changes.open('reschedule', 'sr-1').subscribe();
-    await vi.waitFor(() => expect(openDialog).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(openDialog).toHaveBeenCalledTimes(2), LAZY_CODE_WAIT);
   });
 
   it('given up before the code has loaded, opens nothing and lets the next tap open', async () => {
@@ -68,7 +69,7 @@ describe('RequestChangeOpener', () => {
     await vi.waitFor(() => {
       changes.open('cancel', 'sr-2').subscribe();
       expect(openDialog).toHaveBeenCalled();
-    });
+    }, LAZY_CODE_WAIT);
     expect(openDialog.mock.calls).toEqual([[CancelRequestPopupDialog, { id: 'sr-2' }]]);
   });
 });

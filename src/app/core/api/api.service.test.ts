@@ -9,6 +9,7 @@ import { GeoService } from '../services/geo.service';
 import { COUNTRY_CLAIM, MOBILE_PHONE_CLAIM } from '../session/user-detail';
 import { ApiService } from './api.service';
 import { logger } from '../logging/logger';
+import { LAZY_CODE_WAIT } from '../../../testing/lazy-code';
 
 const BASE = 'https://backend.test/api/';
 
@@ -508,7 +509,7 @@ describe('ApiService', () => {
     const enable = vi.spyOn(menu, 'enable').mockResolvedValue(undefined);
     const open = vi.spyOn(menu, 'open').mockResolvedValue(true);
     api.menu();
-    await vi.waitFor(() => expect(open).toHaveBeenCalled());
+    await vi.waitFor(() => expect(open).toHaveBeenCalled(), LAZY_CODE_WAIT);
     expect(enable).toHaveBeenCalledWith(true);
   });
 });

@@ -15,6 +15,7 @@ import { provideFakeNetwork } from '../../../testing/fake-network';
 import { provideIonicForTests } from '../../../testing/ionic';
 import { LOAD_FAILED, YourDoorStepCustomerPage } from './your-door-step-customer.page';
 import { YourDoorStepCustomerPageModule } from './your-door-step-customer.module';
+import { LAZY_CODE_WAIT } from '../../../testing/lazy-code';
 
 const URL = '/api/servicerequest/byoptions?userId=cust-1';
 const request = (no: string, status: string) => ({
@@ -153,7 +154,7 @@ describe('YourDoorStepCustomerPage load', () => {
     for (const status of ['Assigned', 'Accepted', 'Requested']) next(status).flush(list());
     dialogs.openDialog.mockReturnValue({ ref: { close: vi.fn() }, result: of(...results) });
     page.cancelService('id-1');
-    await vi.waitFor(() => expect(dialogs.openDialog).toHaveBeenCalled());
+    await vi.waitFor(() => expect(dialogs.openDialog).toHaveBeenCalled(), LAZY_CODE_WAIT);
     expect(dialogs.openDialog.mock.calls[0][1]).toEqual({ id: 'id-1' });
     expect(http.match(URL).length).toBe(reloads);
   });
@@ -227,7 +228,7 @@ describe('YourDoorStepCustomerPage TRACK', () => {
       filters: [{ member: 'mobileNo', value: '9000000002', operation: 'EqualTo' }],
     });
     search.flush(list({ id: 'm', deviceId: 'dev-9' }, { id: 'n', deviceId: 'dev-0' }));
-    await vi.waitFor(() => expect(dialogs.openModal).toHaveBeenCalled());
+    await vi.waitFor(() => expect(dialogs.openModal).toHaveBeenCalled(), LAZY_CODE_WAIT);
     const target = { title: 'Track Mechanic', mechanicDeviceId: 'dev-9' };
     expect(api.serviceData).toEqual({ road: 'tracker', data: target });
     expect(dialogs.openModal).toHaveBeenCalledWith(LocationTrackerModal, target, 'my-custom-class');
@@ -243,7 +244,7 @@ describe('YourDoorStepCustomerPage TRACK', () => {
     page.trackLocationMap(card);
     page.trackLocationMap(card);
     http.expectOne('/api/user/all').flush(list({ id: 'm', deviceId: 'dev-9' }));
-    await vi.waitFor(() => expect(dialogs.openModal).toHaveBeenCalled());
+    await vi.waitFor(() => expect(dialogs.openModal).toHaveBeenCalled(), LAZY_CODE_WAIT);
     page.trackLocationMap(card);
     http.expectNone('/api/user/all');
     expect(dialogs.openModal).toHaveBeenCalledTimes(1);

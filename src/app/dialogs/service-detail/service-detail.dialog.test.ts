@@ -6,6 +6,7 @@ import { provideIonicForTests } from '../../../testing/ionic';
 import { FeedbackFLAModal } from '../feedback-fla/feedback-fla.modal';
 import { ServiceDetailDialog, chargesOf, jobDoneDate } from './service-detail.dialog';
 import { PageModals } from '../../core/widgets/page-kit-providers';
+import { LAZY_CODE_WAIT } from '../../../testing/lazy-code';
 
 const base: ServiceRequest = {
   id: 'sr-5',
@@ -202,6 +203,6 @@ describe('ServiceDetailDialog rating and closing', () => {
       componentProps: props,
     });
     expect(close.mock.invocationCallOrder[0]).toBeLessThan(create.mock.invocationCallOrder[0]);
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce(), LAZY_CODE_WAIT);
   });
 });

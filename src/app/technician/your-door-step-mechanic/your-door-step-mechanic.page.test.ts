@@ -12,6 +12,7 @@ import { ImageShellModule } from '../../core/widgets/image-shell/image-shell.mod
 import { YourDoorStepMechanicPageModule } from './your-door-step-mechanic.module';
 import { NO_ADDRESS_TO_TRACK, YourDoorStepMechanicPage } from './your-door-step-mechanic.page';
 import { JobCard, segmentQuery } from './mechanic-jobs';
+import { LAZY_CODE_WAIT } from '../../../testing/lazy-code';
 
 const job = (id: string, status: string, extra: Partial<JobCard> = {}): JobCard => ({
   id,
@@ -291,13 +292,13 @@ describe('YourDoorStepMechanicPage', () => {
       .mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
     const first = page.trackLocationMap(job('sr-4', 'OnTheWay'));
     await page.trackLocationMap(job('sr-5', 'OnTheWay'));
-    await vi.waitFor(() => expect(openModal).toHaveBeenCalled());
+    await vi.waitFor(() => expect(openModal).toHaveBeenCalled(), LAZY_CODE_WAIT);
     await page.trackLocationMap(job('sr-5', 'OnTheWay'));
     expect(openModal).toHaveBeenCalledTimes(1);
     close();
     await first;
     void page.trackLocationMap(job('sr-5', 'OnTheWay'));
-    await vi.waitFor(() => expect(openModal).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(openModal).toHaveBeenCalledTimes(2), LAZY_CODE_WAIT);
   });
 
   it('JOB DONE hands the job on with its flag cleared and sends nothing', () => {
