@@ -14,9 +14,9 @@ let passed = 0;
 let failed = 0;
 const problems = [];
 
-function run(label, command, args) {
+function run(label, command, args, env = process.env) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   const ok = result.status === 0;
   if (!ok) problems.push(`${label} exited with ${result.status ?? result.signal}`);
   return ok;
@@ -66,15 +66,22 @@ if (!lintOk) failed += 1;
 if ((await typeChecking).includes(false)) failed += 1;
 
 const unitReport = path.join(reports, 'unit.json');
-run('unit tests', npx, [
-  'ng',
-  'test',
-  '--watch=false',
-  '--no-progress',
-  '--reporters=json',
-  '--reporters=default',
-  `--output-file=${unitReport}`,
-]);
+// In a zone east of Greenwich with a half-hour offset, where a local midnight is the day before in
+// UTC: a machine on UTC would hide day shifts.
+run(
+  'unit tests',
+  npx,
+  [
+    'ng',
+    'test',
+    '--watch=false',
+    '--no-progress',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${unitReport}`,
+  ],
+  { ...process.env, TZ: 'Asia/Kolkata' },
+);
 count('unit tests', unitReport);
 
 const serverReport = path.join(reports, 'server.json');
