@@ -13,7 +13,8 @@ export function requestDate(value: string | null | undefined, meridiem = true): 
   return shownRequestDate(date, meridiem);
 }
 
-const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+/** A number from 0 up, written with at least two digits. */
+export const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
 
 /**
  * A valid date as `REQUEST_DATE_FORMAT` (or, without `meridiem`, `REQUEST_DATE_24H_FORMAT`) puts
@@ -23,8 +24,8 @@ const two = (value: number) => (value < 10 ? `0${value}` : String(value));
 export function shownRequestDate(date: Dayjs, meridiem = true): string {
   const hour = date.hour();
   const shown =
-    `${two(date.date())}/${two(date.month() + 1)}/${String(date.year()).padStart(4, '0')} ` +
-    `${two(hour)}:${two(date.minute())}`;
+    `${twoDigits(date.date())}/${twoDigits(date.month() + 1)}/${String(date.year()).padStart(4, '0')} ` +
+    `${twoDigits(hour)}:${twoDigits(date.minute())}`;
   return meridiem ? `${shown} ${hour < 12 ? 'AM' : 'PM'}` : shown;
 }
 
@@ -34,10 +35,9 @@ export function shownRequestDate(date: Dayjs, meridiem = true): string {
  */
 export function filterDate(date: Date): string {
   const hour = date.getHours() % 12 || 12;
-  const two = (n: number) => String(n).padStart(2, '0');
   return (
     `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ` +
-    `${hour}:${two(date.getMinutes())}:${two(date.getSeconds())} ${date.getHours() < 12 ? 'AM' : 'PM'}`
+    `${hour}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())} ${date.getHours() < 12 ? 'AM' : 'PM'}`
   );
 }
 

@@ -1,12 +1,6 @@
 import { Injectable, Provider } from '@angular/core';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import {
-  DateAdapter,
-  MAT_DATE_FORMATS,
-  MAT_DATE_LOCALE,
-  MAT_NATIVE_DATE_FORMATS,
-} from '@angular/material/core';
-import { LocalDayDateAdapter } from '../shared/day-time/local-day-adapter';
+import { LocalDayDateAdapter, provideDayPicking } from '../shared/day-time/local-day-adapter';
 
 /** A stored purchase date as a date: a `Date`, or any text the browser reads as one. */
 export function readPurchaseDate(value: unknown): Date | null {
@@ -30,11 +24,7 @@ export class PurchaseDateAdapter extends LocalDayDateAdapter {
 
 /** Numeric month/day/year, as the other day pickers of the app show it. */
 export function providePurchaseDatePicking(): Provider[] {
-  return [
-    { provide: MAT_DATE_LOCALE, useValue: 'en-US' },
-    { provide: DateAdapter, useClass: PurchaseDateAdapter },
-    { provide: MAT_DATE_FORMATS, useValue: MAT_NATIVE_DATE_FORMATS },
-  ];
+  return provideDayPicking(PurchaseDateAdapter);
 }
 
 /** No day later than `max()`'s day; a value that can't be read as a date is left to `required`. */

@@ -1,22 +1,15 @@
 import { Injectable, Provider } from '@angular/core';
 import { AbstractControl, FormControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import {
-  DateAdapter,
-  MAT_DATE_FORMATS,
-  MAT_DATE_LOCALE,
-  MAT_NATIVE_DATE_FORMATS,
-  MatDateFormats,
-} from '@angular/material/core';
+import { MAT_NATIVE_DATE_FORMATS, MatDateFormats } from '@angular/material/core';
 import { Subscription } from 'rxjs';
-import { LocalDayDateAdapter } from './local-day-adapter';
+import { twoDigits } from '../../../core/requests/request-dates';
+import { LocalDayDateAdapter, provideDayPicking } from './local-day-adapter';
 
 /** The time picker offers minutes in steps of this many. */
 export const MINUTE_STEP = 5;
 
 const DAY_INPUT = 'yyyy-MM-dd';
 const CLOCK = 'HH:mm';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Native dates shown as a numeric day (2026-05-04) and a 24-hour clock (09:05). */
 @Injectable()
@@ -25,7 +18,7 @@ export class DateTimeAdapter extends LocalDayDateAdapter {
     if (!this.isValid(date)) return super.format(date, displayFormat);
     if ((displayFormat as unknown) === DAY_INPUT) return this.toIso8601(date);
     if ((displayFormat as unknown) === CLOCK)
-      return `${two(date.getHours())}:${two(date.getMinutes())}`;
+      return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
     return super.format(date, displayFormat);
   }
 }
@@ -42,11 +35,7 @@ export const DATE_TIME_FORMATS: MatDateFormats = {
 
 /** Providers of a component that picks a day and then a time of day. */
 export function provideDateTimePicking(): Provider[] {
-  return [
-    { provide: MAT_DATE_LOCALE, useValue: 'en-US' },
-    { provide: DateAdapter, useClass: DateTimeAdapter },
-    { provide: MAT_DATE_FORMATS, useValue: DATE_TIME_FORMATS },
-  ];
+  return provideDayPicking(DateTimeAdapter, DATE_TIME_FORMATS);
 }
 
 /** The first time on the 5-minute grid that is not earlier than `min` (seconds dropped). */

@@ -1,17 +1,11 @@
 import { Component, computed, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import {
-  DateAdapter,
-  MAT_DATE_FORMATS,
-  MAT_DATE_LOCALE,
-  MAT_NATIVE_DATE_FORMATS,
-} from '@angular/material/core';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { DirectivesModule } from '../../../core/widgets/directives.module';
 import { NamedCalendarHeaderDirective } from '../day-time/calendar-header';
-import { LocalDayDateAdapter } from '../day-time/local-day-adapter';
+import { provideDayPicking } from '../day-time/local-day-adapter';
 
 /**
  * From Date and To Date of the filter modals, side by side: From Date offers no day after To
@@ -28,11 +22,7 @@ import { LocalDayDateAdapter } from '../day-time/local-day-adapter';
     NamedCalendarHeaderDirective,
     DirectivesModule,
   ],
-  providers: [
-    { provide: MAT_DATE_LOCALE, useValue: 'en-US' },
-    { provide: DateAdapter, useClass: LocalDayDateAdapter },
-    { provide: MAT_DATE_FORMATS, useValue: MAT_NATIVE_DATE_FORMATS },
-  ],
+  providers: [provideDayPicking()],
   templateUrl: './date-range-fields.component.html',
   styleUrl: './date-range-fields.component.scss',
 })
